@@ -1,0 +1,54 @@
+import { Hono } from 'hono'
+import { cors } from 'hono/cors'
+import { accountsArea } from './areas/accounts'
+import { pushArea } from './areas/push'
+import { votesArea } from './areas/votes'
+import type { Area, ServiceContext } from './context'
+import { ControlState, recordAndOverride, registerControl } from './control'
+import { createState, type ServiceState } from './state'
+
+/** The areas of the service, one module each, like the app's `services/`. */
+const AREAS: Area[] = [accountsArea, votesArea, pushArea]
+
+export interface Service {
+  app: Hono
+  control: ControlState
+  readonly state: ServiceState
+  reset: () => void
+}
+
+/** Builds the stand-in; `basePath` is where it is mounted (for example "/api"). */
+export function createService(basePath = ''): Service {
+  let state = createState()
+  const control = new ControlState()
+  const ctx: ServiceContext & { reset: () => void } = {
+    get state() {
+      return state
+    },
+    reset: () => {
+      state = createState()
+    },
+  }
+  const app = basePath ? new Hono().basePath(basePath) : new Hono()
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowHeaders: ['Authorization', 'Content-Type'],
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      maxAge: 600,
+    }),
+  )
+  app.use('*', recordAndOverride(control, basePath))
+  registerControl(app, ctx, control)
+  for (const area of AREAS) area(app, ctx)
+  app.notFound((c) => c.json({ error: true, message: `No route for ${c.req.method} ${c.req.path}` }, 404))
+  return {
+    app,
+    control,
+    get state() {
+      return state
+    },
+    reset: ctx.reset,
+  }
+}

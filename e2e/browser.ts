@@ -1,0 +1,71 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+/** Chromium from the CHROMIUM_PATH setting or the PATH; browsers are not downloaded. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured && existsSync(configured)) return configured
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export const baseUrl = () => inject('baseUrl')
+
+/** Calls the stand-in's control API. */
+export async function control<T = unknown>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
+  const res = await fetch(`${baseUrl()}/api/_control/${path}`, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers: { 'Content-Type': 'application/json' },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  })
+  if (!res.ok) throw new Error(`control ${path}: ${res.status}`)
+  return (await res.json()) as T
+}
+
+export interface RecordedRequest {
+  method: string
+  path: string
+  headers: Record<string, string>
+  body: string
+}
+
+export const recordedRequests = (path: string) => control<RecordedRequest[]>(`requests?path=${encodeURIComponent(path)}`)
+
+/** A stored sign-in for a fixture account, with a token the stand-in accepts. */
+export async function storedSignIn(account: string, address = '') {
+  const { token } = await control<{ token: string }>('token', { body: { account } })
+  return { address, account, signature: '', avatar: '', authToken: token, weight: '1', fid: '', isTwitterBlue: false }
+}
+
+/** Writes key-value storage entries before any page script runs, as the app would have stored them. */
+export async function seedStorage(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((values: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value)
+  }, Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])))
+}
+
+/** Collects uncaught page errors so a test can assert there were none. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  return errors
+}

@@ -1,0 +1,63 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { baseUrl, control, launchBrowser, recordedRequests, seedStorage, storedSignIn, watchErrors } from './browser'
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+let errors: string[]
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await control('reset', { body: {} })
+  await context?.close()
+  context = await browser.newContext()
+  page = await context.newPage()
+  errors = watchErrors(page)
+})
+
+const path = () => new URL(page.url()).pathname
+
+describe('start-up and routes', () => {
+  it('stays on the log-in screen when no sign-in is stored', async () => {
+    await page.goto(`${baseUrl()}/`)
+    await page.getByText('VORN', { exact: true }).first().waitFor()
+    await page.waitForTimeout(300)
+    expect(path()).toBe('/')
+    expect(errors).toEqual([])
+  })
+
+  it('restores a stored sign-in and lands on the feeds', async () => {
+    const auth = await storedSignIn('alice', '0xa11ce00000000000000000000000000000000a11')
+    await seedStorage(page, { authInfo: JSON.stringify(auth) })
+    await page.goto(`${baseUrl()}/`)
+    await page.waitForURL('**/tabs/feeds')
+    await page.getByText('Feeds', { exact: true }).first().waitFor()
+    // The linked-network refresh and the push settings go out with the restored session.
+    await expect.poll(async () => (await recordedRequests('/accounts/alice')).length).toBeGreaterThan(0)
+    const push = await recordedRequests('/push-notification/settings')
+    expect(push[0]?.headers.authorization).toBe(`Bearer ${auth.authToken}`)
+    expect(errors).toEqual([])
+  })
+
+  it.each([
+    ['/change-log', '/tabs/info/true'],
+    ['/post/abc', '/tabs/post/abc'],
+    ['/tabs/', '/tabs/feeds'],
+    ['/profile/bob', '/tabs/profile/bob'],
+  ])('%s redirects to %s', async (from, to) => {
+    await page.goto(`${baseUrl()}${from}`)
+    await page.waitForURL(`**${to}`)
+    expect(path()).toBe(to)
+  })
+
+  it('shows a not-found page for an unknown path', async () => {
+    await page.goto(`${baseUrl()}/no/such/page`)
+    await page.getByText('Page not found').waitFor()
+  })
+})

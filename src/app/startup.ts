@@ -1,0 +1,94 @@
+import type { Router } from 'vue-router'
+import { getPushSettings, setupPushNotifications } from '@/accounts/push'
+import { getConnected } from '@/services/accounts'
+import { clearProfileBlocks } from '@/services/blocks'
+import { loadAppFacility } from '@/services/native'
+import { appStorage } from '@/services/storage'
+import { stackAlertSuccess } from '@/store/alerts'
+import { cleanBlockedPosts } from '@/store/blockedPosts'
+import type { MainStoreInstance } from '@/store/main'
+import { STORAGE } from '@/store/storageKeys'
+import { emptyAuthInfo, type AppSettings, type AuthInfo } from '@/store/types'
+import { showChangeLogHint } from './changeLog'
+import { checkForUpdate, getAppVersion } from './updateCheck'
+
+export interface StartupContext {
+  store: MainStoreInstance
+  router: Router
+  setLoading: (on: boolean) => void
+  openUpdateDialog: (forced: boolean, paused: boolean, message: string | null, url: string | null) => void
+  registerBackButton: (forced: boolean) => void
+}
+
+export const PUSH_SETUP_DELAY_MS = 2000
+export const CHANGE_LOG_HINT_DELAY_MS = 1500
+
+/** Parses the stored sign-in; anything that is not an account record counts as none. */
+export function parseAuthInfo(raw: unknown): AuthInfo | null {
+  try {
+    const value = typeof raw === 'string' ? (JSON.parse(raw) as unknown) : raw
+    if (!value || typeof value !== 'object') return null
+    const record = value as Partial<AuthInfo>
+    if (typeof record.account !== 'string' || !record.account) return null
+    return { ...emptyAuthInfo(), ...record } as AuthInfo
+  } catch (e) {
+    console.log('authInfo could not be read: ', e)
+    return null
+  }
+}
+
+/** Version, update check, change-log hint and back button: runs beside the restore. */
+async function versionChain(ctx: StartupContext, signedIn: boolean): Promise<void> {
+  try {
+    const { versionString } = await getAppVersion()
+    ctx.store.version = versionString
+    if (!signedIn) return
+    const result = await checkForUpdate(ctx.store, versionString)
+    if (result.update) ctx.openUpdateDialog(result.forced, Boolean(result.paused), result.updateMessage, result.url)
+    setTimeout(() => showChangeLogHint(stackAlertSuccess, ctx.router), CHANGE_LOG_HINT_DELAY_MS)
+    await loadAppFacility()
+    ctx.registerBackButton(result.update && result.forced)
+  } catch (e) {
+    console.log('Update check: ', e)
+  }
+}
+
+/**
+ * Runs before the root component mounts: drops expired caches and, when no
+ * session is in memory, restores the stored sign-in and settings.
+ * Resolves when the restore is done; the version chain goes on beside it.
+ */
+export async function beforeMountSequence(ctx: StartupContext): Promise<void> {
+  const { store, router } = ctx
+  ctx.setLoading(true)
+  try {
+    clearProfileBlocks()
+    cleanBlockedPosts()
+    if (store.isLoggedIn) return
+
+    const settingsRead = appStorage.get<AppSettings>(STORAGE.settings).catch(() => null)
+    let auth: AuthInfo | null = null
+    try {
+      auth = parseAuthInfo(await appStorage.get(STORAGE.authInfo))
+    } catch (e) {
+      console.log('authInfo could not be read: ', e)
+    }
+    void versionChain(ctx, auth !== null)
+    if (!auth) return
+
+    setTimeout(() => void setupPushNotifications({ store }).catch((e) => console.log('Push setup: ', e)), PUSH_SETUP_DELAY_MS)
+    store.signIn(auth)
+    getConnected(store, auth.account, auth.address).catch((e) => console.log('Failed to get connected', e))
+    getPushSettings({ store })
+      .then((settings) => {
+        const types = settings ? settings.notificationSettings?.enabledNotificationTypes : undefined
+        if (Array.isArray(types)) store.pushNotifications = types
+      })
+      .catch((e) => console.log('getPushSettings: ', e))
+    const settings = await settingsRead
+    if (settings && typeof settings === 'object') store.settings = settings
+    if (router.currentRoute.value.path === '/') await router.replace('/tabs/feeds')
+  } finally {
+    ctx.setLoading(false)
+  }
+}

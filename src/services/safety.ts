@@ -1,0 +1,95 @@
+// The app's two guards for outside input. Every URL the app opens or puts in
+// `href`/`src` goes through `safeUrl`; every HTML string goes through
+// `sanitizeHtml` before it is inserted.
+import DOMPurify from 'dompurify'
+import { external } from './config'
+
+/**
+ * The URL when it is http(s); an "ipfs://" address becomes its gateway URL;
+ * anything else (javascript:, data:, relative junk) becomes null.
+ */
+export function safeUrl(value: unknown): string | null {
+  if (typeof value !== 'string') return null
+  const trimmed = value.trim()
+  if (!trimmed) return null
+  if (/^ipfs:\/\//i.test(trimmed)) {
+    const path = trimmed.replace(/^ipfs:\/\/(ipfs\/)?/i, '')
+    if (!path) return null
+    return `${external.IPFS_GATEWAY}/${path.split('/').map(encodeURIComponent).join('/')}`
+  }
+  try {
+    const url = new URL(trimmed)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+  } catch {
+    return null
+  }
+}
+
+/** Hosts whose players the app itself builds frames for. */
+const FRAME_HOSTS = new Set(['www.youtube-nocookie.com', 'open.spotify.com'])
+
+let hooked = false
+function installHooks(): void {
+  if (hooked) return
+  hooked = true
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element
+    if (el.tagName === 'A') {
+      const href = safeUrl(el.getAttribute('href'))
+      if (href) {
+        el.setAttribute('href', href)
+        el.setAttribute('target', '_blank')
+        el.setAttribute('rel', 'noopener noreferrer')
+      } else {
+        el.removeAttribute('href')
+      }
+    }
+    if (el.tagName === 'IMG' || el.tagName === 'SOURCE' || el.tagName === 'VIDEO') {
+      const src = el.getAttribute('src')
+      if (src !== null) {
+        const safe = safeUrl(src)
+        if (safe) el.setAttribute('src', safe)
+        else el.removeAttribute('src')
+      }
+    }
+    if (el.tagName === 'IFRAME') {
+      const src = safeUrl(el.getAttribute('src'))
+      const host = src ? new URL(src).host : ''
+      if (!src || !FRAME_HOSTS.has(host)) {
+        el.remove()
+        return
+      }
+      el.setAttribute('src', src)
+      el.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-popups allow-presentation')
+      el.setAttribute('referrerpolicy', 'no-referrer')
+    }
+  })
+}
+
+/**
+ * HTML with a strict allow-list: no styles, ids, event handlers or scripts;
+ * frames only of the embed hosts the app builds; links open outside.
+ */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || !html) return ''
+  installHooks()
+  return DOMPurify.sanitize(html, {
+    ALLOWED_TAGS: [
+      'a', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'p', 'br', 'span', 'div', 'blockquote', 'code', 'pre',
+      'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'img', 'figure', 'figcaption', 'video', 'source',
+      'table', 'thead', 'tbody', 'tr', 'th', 'td', 'sup', 'sub', 'iframe',
+    ],
+    ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'class', 'target', 'rel', 'width', 'height', 'controls', 'loading', 'allow', 'allowfullscreen', 'frameborder', 'data-mention', 'data-channel'],
+    FORBID_ATTR: ['style', 'id'],
+    ALLOW_DATA_ATTR: false,
+    ADD_ATTR: ['target'],
+  })
+}
+
+/** Opens an outside address in the browser, only when it passes `safeUrl`. */
+export function openSafe(url: unknown): boolean {
+  const safe = safeUrl(url)
+  if (!safe) return false
+  window.open(safe, '_blank', 'noopener,noreferrer')
+  return true
+}

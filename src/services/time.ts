@@ -1,0 +1,4 @@
+/** Resolves after the given number of milliseconds. */
+export function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}

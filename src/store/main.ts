@@ -1,0 +1,50 @@
+import { defineStore } from 'pinia'
+import { PLATFORMS } from '@/services/posting'
+import { emptyAuthInfo, type AuthInfo, type MainStore } from './types'
+
+export const useMainStore = defineStore('main', {
+  state: (): MainStore => ({
+    userData: emptyAuthInfo(),
+    isLoggedIn: false,
+    settings: {},
+    version: '',
+    pushNotifications: [],
+    openPostModal: false,
+    openPostModalReply: null,
+    openPostPlatforms: null,
+    openPostShareLink: '',
+    deletePost: '',
+  }),
+  actions: {
+    /** Signs the session in with a restored or freshly received account. */
+    signIn(info: AuthInfo) {
+      this.userData = { ...emptyAuthInfo(), ...info }
+      this.isLoggedIn = true
+    },
+    /**
+     * Ends the in-memory session. The last account id and address stay so that
+     * screens can still name it, but the bearer token and signature are dropped.
+     */
+    clearSession() {
+      this.isLoggedIn = false
+      this.userData = { ...this.userData, authToken: '', signature: '' }
+    },
+  },
+})
+
+export type MainStoreInstance = ReturnType<typeof useMainStore>
+
+export interface CrossPostRequest {
+  state: MainStoreInstance
+  platforms?: string[]
+  reply?: MainStore['openPostModalReply']
+  shareLink?: string
+}
+
+/** Opens the composer; it reads the three fields when `openPostModal` turns true. */
+export async function showCrossPostModal({ state, platforms, reply, shareLink }: CrossPostRequest): Promise<void> {
+  state.openPostModalReply = reply ?? null
+  state.openPostPlatforms = platforms ?? [...PLATFORMS]
+  state.openPostShareLink = shareLink ?? ''
+  state.openPostModal = true
+}

@@ -1,0 +1,23 @@
+/** Keys of the asynchronous key-value storage (`appStorage`). */
+export const STORAGE = {
+  authInfo: 'authInfo',
+  settings: 'settings',
+  storedAccounts: 'storedAccounts',
+  installationId: 'installationId',
+} as const
+
+/** Keys of the web view's local storage: small caches and copies. */
+export const LOCAL = {
+  connected: 'connected',
+  fid: 'fid',
+  farcaster: 'farcaster',
+  weight: 'weight',
+  account: 'account',
+  authToken: 'authToken',
+  address: 'address',
+  avatar: 'avatar',
+  profileBlocks: 'profileBlocks',
+  blockedPosts: 'blockedPosts',
+  lastUpdate: 'lastUpdate',
+  sourceUrl: 'source-url',
+} as const

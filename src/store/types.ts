@@ -1,0 +1,59 @@
+import type { ReplyTarget } from '@/posts/types'
+
+/** One linked flag per network the service can post to or read from. */
+export interface ConnectedNetworks {
+  farcaster: boolean
+  twitter: boolean
+  lens: boolean
+  bsky: boolean
+  threads: boolean
+  mastodon: boolean
+}
+
+/** The signed-in account, stored as JSON text under "authInfo". */
+export interface AuthInfo {
+  address: string
+  account: string
+  signature: string
+  avatar: string
+  authToken: string
+  weight: string | number
+  fid: string
+  isTwitterBlue: boolean
+  connected?: ConnectedNetworks
+}
+
+/** User settings, stored as a record under "settings". */
+export interface AppSettings {
+  personalizedFeeds?: boolean
+  accountTracking?: boolean
+  disableNativeLikes?: boolean
+  lastCheckForUpdate?: number
+  forcedVersion?: string
+  updateMessage?: string
+  updateUrl?: string
+  updatePaused?: boolean
+}
+
+/** Local-storage record of posts the user blocked. */
+export interface BlockedPostsCache {
+  posts: string[]
+  timestamp: number
+}
+
+export interface MainStore {
+  userData: AuthInfo
+  isLoggedIn: boolean
+  settings: AppSettings
+  version: string
+  pushNotifications: string[]
+  openPostModal: boolean
+  openPostModalReply: ReplyTarget | null
+  openPostPlatforms: string[] | null
+  openPostShareLink: string
+  deletePost: string
+}
+
+export function emptyAuthInfo(): AuthInfo {
+  return { address: '', account: '', signature: '', avatar: '', authToken: '', weight: '', fid: '', isTwitterBlue: false }
+}

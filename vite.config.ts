@@ -1,0 +1,39 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+// Ionic's per-component modules (and ionicons' component modules) only define
+// classes; registration happens when a Vue wrapper is first used. Without this
+// hint the bundler keeps every Ionic component in the first chunk.
+const sideEffectFree = /@ionic[\\/]core[\\/]components[\\/]ion-|ionicons[\\/]components[\\/]/
+
+const servicePort = Number(process.env.SERVICE_PORT || 5174)
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: {
+    port: Number(process.env.PORT || 5173),
+    // `npm run dev` talks to a stand-in started beside it (see README).
+    proxy: { '/api': { target: `http://127.0.0.1:${servicePort}`, rewrite: (p) => p.replace(/^\/api/, '') } },
+  },
+  build: {
+    target: 'es2022',
+    reportCompressedSize: true,
+    chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      treeshake: { moduleSideEffects: (id) => !sideEffectFree.test(id) },
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'dev-service/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/test-setup.ts'],
+    environmentOptions: { happyDOM: { url: 'http://localhost:3000/' } },
+    server: { deps: { inline: ['@ionic/vue', '@ionic/core', 'ionicons'] } },
+    restoreMocks: true,
+  },
+})
