@@ -9,7 +9,7 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   // Port 0: a free port, so a running `npm start` does not get in the way.
-  const server = await startServer({ port: 0 })
+  const server = await startServer({ port: 0, dist: process.env.E2E_DIST || 'dist' })
   project.provide('baseUrl', server.url)
   return () => server.close()
 }

@@ -5,7 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_POLY_RPC?: string
   readonly VITE_PROJECT_ID?: string
-  readonly VITE_IPFS_GATEWAY?: string
+  readonly [name: `VITE_${string}`]: string | undefined
 }
 
 interface ImportMeta {

@@ -1,14 +1,20 @@
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import { accountsArea } from './areas/accounts'
+import { blocksArea } from './areas/blocks'
+import { extArea } from './areas/ext'
+import { notificationsArea } from './areas/notifications'
+import { postingArea } from './areas/posting'
+import { profilesArea } from './areas/profiles'
 import { pushArea } from './areas/push'
+import { searchArea } from './areas/search'
 import { votesArea } from './areas/votes'
 import type { Area, ServiceContext } from './context'
 import { ControlState, recordAndOverride, registerControl } from './control'
 import { createState, type ServiceState } from './state'
 
 /** The areas of the service, one module each, like the app's `services/`. */
-const AREAS: Area[] = [accountsArea, votesArea, pushArea]
+const AREAS: Area[] = [accountsArea, votesArea, pushArea, postingArea, blocksArea, profilesArea, notificationsArea, searchArea, extArea]
 
 export interface Service {
   app: Hono

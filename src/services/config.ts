@@ -52,11 +52,61 @@ export const config = new AppConfig({
 /** The service API base; a live binding that follows `config.setConfig`. */
 export let API_BASE = config.API_BASE
 
+function setting(name: string, fallback: string): string {
+  const value = (env as Record<string, string | undefined>)[`VITE_${name}`]
+  return value && value.trim() ? value.trim() : fallback
+}
+
 /**
- * Addresses of the outside services. Each is a build setting; the defaults
- * are the stand-ins under the local service's "/ext/" prefix.
+ * Addresses and ids of the outside services. Each is a build setting (the
+ * environment variable `VITE_<NAME>`); addresses the app fetches from default
+ * to the stand-ins under the local service's "/ext/" prefix, addresses it only
+ * links to default to the public sites.
  */
 export const external = {
   /** Public IPFS gateway that "ipfs://" links are opened through. */
-  IPFS_GATEWAY: absoluteUrl(env.VITE_IPFS_GATEWAY || '/api/ext/ipfs'),
+  IPFS_GATEWAY: absoluteUrl(setting('IPFS_GATEWAY', '/api/ext/ipfs')),
+  /** The service's own IPFS gateway; avatars under it are not usable and get a generated one. */
+  SERVICE_IPFS_GATEWAY: setting('SERVICE_IPFS_GATEWAY', 'https://ipfs.vorn.invalid/ipfs/'),
+  /** Generated-avatar image service. */
+  AVATAR_SERVICE: absoluteUrl(setting('AVATAR_SERVICE', '/api/ext/avatars')),
+  /** Endpoint that receives each new wallet sign-up. */
+  SIGNUP_LOG: absoluteUrl(setting('SIGNUP_LOG', '/api/ext/signup-log')),
+  /** Image CDN host whose URLs are never treated as web pages. */
+  EXCLUDED_IMAGE_CDN_HOST: setting('EXCLUDED_IMAGE_CDN_HOST', 'imagedelivery.net'),
+  /** User name of the store-review account. */
+  REVIEW_USERNAME: setting('REVIEW_USERNAME', 'review1'),
+  /** Bluesky server used to open a session while linking. */
+  BSKY_SERVICE: absoluteUrl(setting('BSKY_SERVICE', '/api/ext/bsky')),
+  /** Bluesky's image CDN prefix. */
+  BSKY_IMAGE_CDN: setting('BSKY_IMAGE_CDN', 'https://cdn.bsky.app'),
+  /** Lens GraphQL endpoint. */
+  LENS_API: absoluteUrl(setting('LENS_API', '/api/ext/lens')),
+  /** Push-token exchange service (its API lives under "/--/api/v2/"). */
+  EXPO_PUSH_API: setting('EXPO_PUSH_API', absoluteUrl('/api/ext/push-exchange') + '/--/api/v2/'),
+  /** CORS proxy the push-token exchange goes through. */
+  CORS_PROXY: absoluteUrl(setting('CORS_PROXY', '/api/ext/cors-proxy')),
+  /** Package id of the Android app and the push-service project id. */
+  PUSH_APP_ID: setting('PUSH_APP_ID', 'app.vorn.mobile'),
+  PUSH_PROJECT_ID: setting('PUSH_PROJECT_ID', '00000000-0000-4000-8000-000000000000'),
+  /** Spotify's oEmbed endpoint and the privacy-enhanced YouTube player. */
+  SPOTIFY_OEMBED: absoluteUrl(setting('SPOTIFY_OEMBED', '/api/ext/spotify')),
+  YOUTUBE_EMBED_BASE: setting('YOUTUBE_EMBED_BASE', 'https://www.youtube-nocookie.com'),
+  /** Web bases the app links to. */
+  WARPCAST_WEB: setting('WARPCAST_WEB', 'https://warpcast.com'),
+  TWITTER_WEB: setting('TWITTER_WEB', 'https://x.com'),
+  MARKETPLACE_BASE: setting('MARKETPLACE_BASE', 'https://opensea.io'),
+  MIRROR_HOST: setting('MIRROR_HOST', 'mirror.xyz'),
+  ZORA_HOST: setting('ZORA_HOST', 'zora.co'),
+  /** Where the tweet embed widget is loaded from. */
+  TWEET_WIDGET_SCRIPT: absoluteUrl(setting('TWEET_WIDGET_SCRIPT', '/api/ext/twitter/widgets.js')),
+  /** Token market-data cache. */
+  MARKET_DATA_BASE: absoluteUrl(setting('MARKET_DATA_BASE', '/api/ext/market')),
+  /** Reward claim: the claim contract on Base, the outside reward frame and its cast. */
+  CLAIM_CONTRACT: setting('CLAIM_CONTRACT', '0x0000000000000000000000000000000000000000'),
+  REWARD_FRAME_URL: absoluteUrl(setting('REWARD_FRAME_URL', '/api/ext/reward-frame/mb')),
+  REWARD_FRAME_CAST_HASH: setting('REWARD_FRAME_CAST_HASH', '0x0000000000000000000000000000000000000000'),
+  REWARD_FRAME_CAST_FID: setting('REWARD_FRAME_CAST_FID', '1'),
+  /** Browser tests connect an injected test wallet instead of the cloud-relayed modal. */
+  WALLET_CONNECTOR: setting('WALLET_CONNECTOR', 'modal'),
 }

@@ -25,8 +25,16 @@ export function safeUrl(value: unknown): string | null {
   }
 }
 
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host
+  } catch {
+    return ''
+  }
+}
+
 /** Hosts whose players the app itself builds frames for. */
-const FRAME_HOSTS = new Set(['www.youtube-nocookie.com', 'open.spotify.com'])
+const FRAME_HOSTS = new Set([hostOf(external.YOUTUBE_EMBED_BASE), 'open.spotify.com'].filter(Boolean))
 
 let hooked = false
 function installHooks(): void {
