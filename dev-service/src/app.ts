@@ -2,7 +2,9 @@ import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import { accountsArea } from './areas/accounts'
 import { blocksArea } from './areas/blocks'
-import { extArea } from './areas/ext'
+import { extMediaArea } from './areas/extMedia'
+import { extSignupArea } from './areas/extSignup'
+import { extWebArea } from './areas/extWeb'
 import { notificationsArea } from './areas/notifications'
 import { postingArea } from './areas/posting'
 import { profilesArea } from './areas/profiles'
@@ -14,7 +16,7 @@ import { ControlState, recordAndOverride, registerControl } from './control'
 import { createState, type ServiceState } from './state'
 
 /** The areas of the service, one module each, like the app's `services/`. */
-const AREAS: Area[] = [accountsArea, votesArea, pushArea, postingArea, blocksArea, profilesArea, notificationsArea, searchArea, extArea]
+const AREAS: Area[] = [accountsArea, votesArea, pushArea, postingArea, blocksArea, profilesArea, notificationsArea, searchArea, extMediaArea, extWebArea, extSignupArea]
 
 export interface Service {
   app: Hono

@@ -1,3 +1,0 @@
-import type { Area } from '../context'
-
-export const extArea: Area = () => {}
