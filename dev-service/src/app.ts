@@ -29,12 +29,18 @@ export interface Service {
 export function createService(basePath = ''): Service {
   let state = createState()
   const control = new ControlState()
+  const resetHooks: Array<() => void> = []
   const ctx: ServiceContext & { reset: () => void } = {
     get state() {
       return state
     },
+    onReset: (init) => {
+      resetHooks.push(init)
+      init()
+    },
     reset: () => {
       state = createState()
+      for (const init of resetHooks) init()
     },
   }
   const app = basePath ? new Hono().basePath(basePath) : new Hono()
