@@ -29,11 +29,23 @@ export default defineConfig({
     },
   },
   test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'dev-service/**/*.test.ts', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/test-setup.ts'],
-    environmentOptions: { happyDOM: { url: 'http://localhost:3000/' } },
-    server: { deps: { inline: ['@ionic/vue', '@ionic/core', 'ionicons'] } },
     restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['src/test-setup.ts'],
+          environmentOptions: { happyDOM: { url: 'http://localhost:3000/' } },
+          server: { deps: { inline: ['@ionic/vue', '@ionic/core', 'ionicons'] } },
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'service', environment: 'node', include: ['dev-service/**/*.test.ts', 'scripts/**/*.test.ts'] },
+      },
+    ],
   },
 })

@@ -1,10 +1,9 @@
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
+import accountsFixture from '../fixtures/accounts.json' with { type: 'json' }
+import pushFixture from '../fixtures/push-settings.json' with { type: 'json' }
 
-const fixtures = fileURLToPath(new URL('../fixtures/', import.meta.url))
-
-export function loadFixture<T>(name: string): T {
-  return JSON.parse(readFileSync(`${fixtures}${name}`, 'utf8')) as T
+/** A fresh deep copy of a fixture, so a reset undoes every change. */
+export function fresh<T>(fixture: T): T {
+  return structuredClone(fixture)
 }
 
 export interface Account {
@@ -34,8 +33,8 @@ export interface ServiceState {
 }
 
 export function createState(): ServiceState {
-  const accounts = loadFixture<Account[]>('accounts.json')
-  const push = loadFixture<Record<string, string[]>>('push-settings.json')
+  const accounts = fresh(accountsFixture) as Account[]
+  const push = fresh(pushFixture) as Record<string, string[]>
   return {
     accounts: new Map(accounts.map((a) => [a._id, a])),
     votes: [],
