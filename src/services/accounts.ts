@@ -11,6 +11,31 @@ export interface AccountRecord {
   [field: string]: unknown
 }
 
+/** An account as the app shows it (the `userData` of `createUserData`'s answer). */
+export interface AccountView {
+  _id: string
+  username: string
+  fullname?: string
+  balance: string
+  balanceNum: number
+  weight: string
+  score: string
+  avatar: string
+  bio: string
+  evmAddress: string
+  web3Handles?: unknown
+  twitterInfo?: unknown
+  isPro?: boolean
+  isTwitterBlue?: boolean
+  connected: ConnectedNetworks
+  followers?: number
+  following?: number
+  totalVotes?: number
+  cum_deposit_time?: number
+  nextReset?: string
+  actionBars?: { vote: string; deleteVote: string; follow: string }
+}
+
 export type AccountRead = { error: false; data: AccountRecord } | { error: true; msg: string }
 
 export function allUnlinked(): ConnectedNetworks {
