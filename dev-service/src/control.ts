@@ -52,7 +52,7 @@ export function recordAndOverride(control: ControlState, basePath: string): Midd
     const path = relativePath(c, basePath)
     if (path.startsWith('/_control/') || c.req.method === 'OPTIONS') return next()
     const headers: Record<string, string> = {}
-    c.req.raw.headers.forEach((value, key) => (headers[key] = value))
+    c.req.raw.headers.forEach((value, key) => (headers[key.toLowerCase()] = value))
     const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : await c.req.raw.clone().text()
     control.requests.push({ method: c.req.method, path, query: c.req.query(), headers, body, at: Date.now() })
 

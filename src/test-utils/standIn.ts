@@ -1,7 +1,8 @@
-// Starts the stand-in service on a free port for a test file and points the
-// app's settings at it, so service calls are checked against real answers.
-import type { AddressInfo } from 'node:net'
-import { serve } from '@hono/node-server'
+// Runs the stand-in service inside the test process and points the app's
+// settings at it, so service calls are checked against the real stand-in.
+// Requests to its address are handed straight to the service (the test
+// environment's own HTTP classes cannot drive a Node server), everything else
+// goes to the environment's fetch unchanged.
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { createService, type Service } from '../../dev-service/src/app'
 import { issueToken } from '../../dev-service/src/tokens'
@@ -14,31 +15,30 @@ export interface StandIn {
   token: (account: string) => Promise<string>
 }
 
+export const STAND_IN_URL = 'http://stand-in.test'
+
 /** Use at the top of a test file: starts before the tests, resets before each, stops after. */
 export function useStandIn(): StandIn {
-  const handle = {} as StandIn
-  let close: () => void = () => {}
+  const service = createService()
+  const handle: StandIn = { url: STAND_IN_URL, service, token: issueToken }
   const before = config.API_BASE
-  beforeAll(async () => {
-    const service = createService()
-    await new Promise<void>((resolve) => {
-      const server = serve({ fetch: service.app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
-        handle.url = `http://127.0.0.1:${info.port}`
-        handle.service = service
-        handle.token = issueToken
-        close = () => server.close()
-        resolve()
-      })
-    })
-    config.setConfig({ API_BASE: handle.url })
+  let original: typeof fetch
+  beforeAll(() => {
+    original = globalThis.fetch
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const request = new Request(input, init)
+      if (request.url.startsWith(`${STAND_IN_URL}/`)) return service.app.fetch(request)
+      return original(input, init)
+    }) as typeof fetch
+    config.setConfig({ API_BASE: STAND_IN_URL })
   })
   beforeEach(() => {
-    handle.service.reset()
-    handle.service.control.clear()
+    service.reset()
+    service.control.clear()
   })
   afterAll(() => {
+    globalThis.fetch = original
     config.setConfig({ API_BASE: before })
-    close()
   })
   return handle
 }
