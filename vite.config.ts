@@ -8,6 +8,11 @@ import vue from '@vitejs/plugin-vue'
 // hint the bundler keeps every Ionic component in the first chunk.
 const sideEffectFree = /@ionic[\\/]core[\\/]components[\\/]ion-|ionicons[\\/]components[\\/]/
 
+// The wallet libraries are large and only needed at sign-in and for
+// transactions: they get chunks of their own, named so the size budget of the
+// first load can leave them out.
+const walletPackages = /node_modules[\\/](@reown|@walletconnect|@wagmi|wagmi|viem|ox|abitype|@noble|@scure|@coinbase|@metamask|@safe-global|@base-org|@lit|lit|lit-html|lit-element|@msgpack|valtio|proxy-compare|derive-valtio|@tanstack)[\\/]/
+
 const servicePort = Number(process.env.SERVICE_PORT || 5174)
 
 export default defineConfig({
@@ -26,6 +31,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
       treeshake: { moduleSideEffects: (id) => !sideEffectFree.test(id) },
+      output: {
+        manualChunks: (id) => (walletPackages.test(id) ? 'wallet' : undefined),
+      },
     },
   },
   test: {
