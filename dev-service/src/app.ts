@@ -1,6 +1,7 @@
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import { accountsArea } from './areas/accounts'
+import { authArea } from './areas/auth'
 import { blocksArea } from './areas/blocks'
 import { extMediaArea } from './areas/extMedia'
 import { extSignupArea } from './areas/extSignup'
@@ -15,8 +16,12 @@ import type { Area, ServiceContext } from './context'
 import { ControlState, recordAndOverride, registerControl } from './control'
 import { createState, type ServiceState } from './state'
 
-/** The areas of the service, one module each, like the app's `services/`. */
-const AREAS: Area[] = [accountsArea, votesArea, pushArea, postingArea, blocksArea, profilesArea, notificationsArea, searchArea, extMediaArea, extWebArea, extSignupArea]
+/**
+ * The areas of the service, one module each, like the app's `services/`.
+ * Sign-in comes first: its fixed paths ("/accounts/eth", "/accounts/log-in")
+ * must win over "/accounts/:id".
+ */
+const AREAS: Area[] = [authArea, accountsArea, votesArea, pushArea, postingArea, blocksArea, profilesArea, notificationsArea, searchArea, extMediaArea, extWebArea, extSignupArea]
 
 export interface Service {
   app: Hono
