@@ -7,7 +7,9 @@ import { extMediaArea } from './areas/extMedia'
 import { extSignupArea } from './areas/extSignup'
 import { extWebArea } from './areas/extWeb'
 import { notificationsArea } from './areas/notifications'
+import { feedsArea } from './areas/feeds'
 import { postingArea } from './areas/posting'
+import { postsArea } from './areas/posts'
 import { profilesArea } from './areas/profiles'
 import { pushArea } from './areas/push'
 import { searchArea } from './areas/search'
@@ -21,7 +23,7 @@ import { createState, type ServiceState } from './state'
  * Sign-in comes first: its fixed paths ("/accounts/eth", "/accounts/log-in")
  * must win over "/accounts/:id".
  */
-const AREAS: Area[] = [authArea, accountsArea, votesArea, pushArea, postingArea, blocksArea, profilesArea, notificationsArea, searchArea, extMediaArea, extWebArea, extSignupArea]
+const AREAS: Area[] = [authArea, accountsArea, votesArea, pushArea, postingArea, blocksArea, profilesArea, notificationsArea, searchArea, postsArea, feedsArea, extMediaArea, extWebArea, extSignupArea]
 
 export interface Service {
   app: Hono
