@@ -1,12 +1,26 @@
-import { API_BASE } from './config'
+import type { Ref } from 'vue'
+import { API_BASE, external } from './config'
+import { makeRandAvatar } from './avatars'
+import { formatNumber } from './format'
+import { getWeb3Profile } from './profiles'
+import { safeUrl } from './safety'
 import { LOCAL } from '@/store/storageKeys'
 import type { AuthInfo, ConnectedNetworks } from '@/store/types'
 
 export interface AccountRecord {
   _id: string
   username?: string
+  fullname?: string
+  bio?: string
+  avatar?: string
+  balance?: { VORN?: number }
   weight?: string | number
+  score?: number
+  ethInfo?: { address?: string }
+  twitterInfo?: unknown
+  web3Handles?: unknown
   connected?: Partial<ConnectedNetworks>
+  isPro?: boolean
   isTwitterBlue?: boolean
   [field: string]: unknown
 }
@@ -38,6 +52,12 @@ export interface AccountView {
 
 export type AccountRead = { error: false; data: AccountRecord } | { error: true; msg: string }
 
+export type AccountViewRead =
+  | { error: false; data: { userData: AccountView } }
+  | { error: true; msg: string; data: { userData: Partial<AccountView> } }
+
+const NETWORKS = ['farcaster', 'twitter', 'lens', 'bsky', 'threads', 'mastodon'] as const
+
 export function allUnlinked(): ConnectedNetworks {
   return { farcaster: false, twitter: false, lens: false, bsky: false, threads: false, mastodon: false }
 }
@@ -48,7 +68,8 @@ export async function getUserData(accountId: string, saveWeight = false): Promis
   try {
     const res = await fetch(`${API_BASE}/accounts/${encodeURIComponent(accountId)}`)
     if (!res.ok) return { error: true, msg: "API didn't return expected response." }
-    const data = (await res.json()) as AccountRecord
+    const data = (await res.json()) as AccountRecord | null
+    if (!data || typeof data !== 'object' || Array.isArray(data)) return { error: true, msg: "API didn't return expected response." }
     if (saveWeight && data.weight !== undefined) localStorage.setItem(LOCAL.weight, String(data.weight))
     return { error: false, data }
   } catch (e) {
@@ -57,21 +78,279 @@ export async function getUserData(accountId: string, saveWeight = false): Promis
   }
 }
 
+export function noBio(username: string): string {
+  return `Hi there I am ${username} I signed up on VORN DApp but I haven't written anything about myself yet.`
+}
+
+/** A finite number from a number or numeric text; an absent or odd field counts as 0. */
+function numberOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+/** Avatars under the service's own gateway do not load; those, empty and non-web ones get a generated one. */
+function usableAvatar(avatar: unknown, seed: string): string {
+  const url = textOf(avatar)
+  if (!url || url.startsWith(external.SERVICE_IPFS_GATEWAY) || !safeUrl(url)) return makeRandAvatar(seed)
+  return url
+}
+
+function connectedOf(value: unknown): ConnectedNetworks {
+  const flags = allUnlinked()
+  if (value && typeof value === 'object') {
+    for (const network of NETWORKS) flags[network] = (value as Record<string, unknown>)[network] === true
+  }
+  return flags
+}
+
+export function accountView(record: AccountRecord, accountId: string): AccountView {
+  const id = textOf(record._id) || accountId
+  const username = textOf(record.username) || id
+  const vorn = numberOf(record.balance?.VORN)
+  return {
+    _id: id,
+    username,
+    fullname: record.fullname,
+    balance: formatNumber(vorn),
+    balanceNum: vorn,
+    weight: formatNumber(numberOf(record.weight)),
+    score: formatNumber(numberOf(record.score)),
+    avatar: usableAvatar(record.avatar, id),
+    bio: textOf(record.bio) || noBio(username),
+    evmAddress: textOf(record.ethInfo?.address),
+    web3Handles: record.web3Handles,
+    twitterInfo: record.twitterInfo,
+    isPro: record.isPro,
+    isTwitterBlue: record.isTwitterBlue,
+    connected: connectedOf(record.connected),
+  }
+}
+
+/** The account as the app shows it; on failure the message of the read and an empty view. */
+export async function createUserData(accountId: string, saveWeight = false): Promise<AccountViewRead> {
+  const read = await getUserData(accountId, saveWeight)
+  if (read.error) return { error: true, msg: read.msg, data: { userData: {} } }
+  return { error: false, data: { userData: accountView(read.data, accountId) } }
+}
+
+export type LoadState = (phase: 'start' | 'end', text?: string) => void
+
+export interface ProfileEdit {
+  bio?: string
+  fullname?: string
+  avatar?: string
+  /** Given by the caller: during sign-up the store holds no token yet. */
+  authToken: string
+  loadState?: LoadState
+}
+
+/**
+ * Saves the non-empty fields to the account. Nothing to save: nothing is sent
+ * and the answer is undefined; otherwise whether the service took it.
+ */
+export async function editProfile({ bio, fullname, avatar, authToken, loadState }: ProfileEdit): Promise<boolean | undefined> {
+  const body: Record<string, string> = {}
+  if (bio) body.bio = bio
+  if (fullname) body.fullname = fullname
+  if (avatar) body.avatar = avatar
+  if (Object.keys(body).length === 0) return undefined
+  try {
+    loadState?.('start', 'Try setting up bio and fullname')
+    const res = await fetch(`${API_BASE}/accounts/edit-account`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${authToken}` },
+      body: JSON.stringify(body),
+    })
+    return res.ok
+  } catch (e) {
+    console.log('editProfile: ', e)
+    loadState?.('start', '')
+    return false
+  }
+}
+
+function readAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('No data URL')))
+    reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read'))
+    reader.readAsDataURL(blob)
+  })
+}
+
+export interface AvatarUpload {
+  blob: Blob
+  store: { userData: { authToken?: string } }
+  /** The avatar the settings screen shows; becomes the uploaded URL. */
+  avatar: Ref<string>
+  isAvatarLoading: Ref<boolean>
+  stackAlertSuccess: (message: string) => void
+  stackAlertError: (message: string) => void
+}
+
+const AVATAR_ERROR = 'Error while uploading avatar, try later.'
+
+async function uploadAvatarWork({ blob, store, avatar, isAvatarLoading, stackAlertSuccess, stackAlertError }: AvatarUpload): Promise<void> {
+  try {
+    const dataUrl = await readAsDataUrl(blob)
+    const comma = dataUrl.indexOf(',')
+    if (!dataUrl.startsWith('data:') || comma < 0) throw new Error('Not a data URL')
+    const res = await fetch(`${API_BASE}/accounts/account/profileImage`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ data: dataUrl.slice(comma + 1), contentType: dataUrl.slice('data:'.length, comma), key: 'avatar' }),
+    })
+    if (!res.ok) {
+      stackAlertError(AVATAR_ERROR)
+      return
+    }
+    const { url } = ((await res.json()) ?? {}) as { url?: unknown }
+    if (typeof url !== 'string' || !safeUrl(url)) throw new Error('The upload answered without a usable url')
+    const saved = await editProfile({ avatar: url, authToken: store.userData.authToken ?? '' })
+    if (saved) stackAlertSuccess('Account was changed.')
+    else stackAlertError(AVATAR_ERROR)
+    avatar.value = url
+  } catch (e) {
+    console.log('uploadAvatar: ', e)
+    stackAlertError(AVATAR_ERROR)
+  } finally {
+    isAvatarLoading.value = false
+  }
+}
+
+/**
+ * Uploads the cropped picture and saves it as the account's avatar. The busy
+ * flag is set at once and cleared when the work ends, whatever happens; the
+ * returned promise (which never rejects) is for callers that want to wait.
+ */
+export function uploadAvatar(upload: AvatarUpload): Promise<void> {
+  upload.isAvatarLoading.value = true
+  return uploadAvatarWork(upload)
+}
+
 interface ConnectedTarget {
-  userData: Pick<AuthInfo, 'connected' | 'isTwitterBlue'>
+  userData: Pick<AuthInfo, 'connected' | 'isTwitterBlue'> & { fid?: string }
+}
+
+/** Looks up the Farcaster id of a linked account in the background. */
+function loadFarcasterId(store: ConnectedTarget, address?: string): void {
+  const saved = localStorage.getItem(LOCAL.fid)
+  if (saved) {
+    store.userData.fid = saved
+    return
+  }
+  if (!address) return
+  getWeb3Profile(API_BASE, address)
+    .then((profile) => {
+      const fid = profile?.farcaster?.fid
+      if ((typeof fid === 'number' && Number.isFinite(fid)) || (typeof fid === 'string' && fid)) {
+        store.userData.fid = String(fid)
+        localStorage.setItem(LOCAL.fid, String(fid))
+      }
+    })
+    .catch((e) => console.log('getConnected fid: ', e))
 }
 
 /**
  * Refreshes the session's linked-network flags from the account record.
  * When the account cannot be read the flags the store had are kept, so a
  * network hiccup never shows every network as unlinked.
+ * Returns without waiting for the Farcaster id lookup.
  */
-export async function getConnected(store: ConnectedTarget, accountId: string, _address?: string): Promise<ConnectedNetworks> {
-  const read = await getUserData(accountId, true)
-  if (read.error) return store.userData.connected ?? allUnlinked()
-  const connected: ConnectedNetworks = { ...allUnlinked(), ...(read.data.connected ?? {}) }
-  localStorage.setItem(LOCAL.connected, JSON.stringify(connected))
-  store.userData.isTwitterBlue = Boolean(read.data.isTwitterBlue)
+export async function getConnected(store: ConnectedTarget, accountId: string, address?: string): Promise<ConnectedNetworks> {
+  const read = await createUserData(accountId, true)
+  let connected: ConnectedNetworks
+  if (read.error) {
+    connected = store.userData.connected ?? allUnlinked()
+  } else {
+    connected = read.data.userData.connected
+    localStorage.setItem(LOCAL.connected, JSON.stringify(connected))
+    store.userData.isTwitterBlue = Boolean(read.data.userData.isTwitterBlue)
+  }
   store.userData.connected = connected
+  if (connected.farcaster) loadFarcasterId(store, address)
   return connected
+}
+
+/** Sets one network's linked flag in the session and saves the whole record. */
+export function setConnected(store: { userData: Pick<AuthInfo, 'connected'> }, network: keyof ConnectedNetworks, flag: boolean): void {
+  const connected: ConnectedNetworks = { ...(store.userData.connected ?? allUnlinked()), [network]: flag }
+  store.userData.connected = connected
+  localStorage.setItem(LOCAL.connected, JSON.stringify(connected))
+}
+
+// Daily quotas of the service.
+export const MAX_DELETE_VOTE = 600
+export const MAX_FOLLOW_USAGE = 60
+export const DAY_MS = 86_400_000
+
+/** Votes per day for a token balance. */
+export function getMaxVote(balance: number): number {
+  if (balance >= 100) return 250
+  if (balance >= 0.5) return 190
+  return 130
+}
+
+export interface ActionUsageRecord {
+  lastReset: number
+  deleteVoteCount: number
+  followCount: number
+  createVoteCount: number
+}
+
+export type ActionUsageRead = { error: false; data: ActionUsageRecord } | { error: true; msg: string }
+
+export interface ActionUsage {
+  nextReset: string
+  actionBars: { deleteVote: string; follow: string; vote: string }
+}
+
+export type ActionUsageResult = ActionUsage | { error: true; msg: string }
+
+/** Public read of an account's counters for the day. */
+export async function getActionUsage(accountId: string): Promise<ActionUsageRead> {
+  if (!accountId) return { error: true, msg: 'No user id provided' }
+  try {
+    const res = await fetch(`${API_BASE}/accounts/actionusage/${encodeURIComponent(accountId)}`)
+    if (!res.ok) return { error: true, msg: "API didn't return expected response." }
+    const data = (await res.json()) as ActionUsageRecord | null
+    if (!data || typeof data !== 'object') return { error: true, msg: "API didn't return expected response." }
+    return { error: false, data }
+  } catch (e) {
+    console.log('getActionUsage: ', e)
+    return { error: true, msg: 'API is not available' }
+  }
+}
+
+/**
+ * Whole percent of the way from min to max, rounded down. Multiplying first
+ * keeps integer inputs exact: 174 / 600 * 100 would give 28.999... and 28.
+ */
+export function getNormalizedValue(value: number, min: number, max: number): number {
+  return Math.floor(((value - min) * 100) / (max - min))
+}
+
+export function makePercentage(value: number): string {
+  return `${value}%`
+}
+
+/** What is left of each daily quota. Nothing is clamped: a count over its quota gives a negative share. */
+export async function createActionUsage(accountId: string, balance: number): Promise<ActionUsageResult> {
+  const read = await getActionUsage(accountId)
+  if (read.error) return { error: true, msg: 'API returned error' }
+  const usage = read.data
+  const left = (quota: number, used: unknown) => makePercentage(getNormalizedValue(quota - numberOf(used), 0, quota))
+  const lastReset = numberOf(usage.lastReset)
+  return {
+    nextReset: lastReset ? new Date(lastReset + DAY_MS).toLocaleString() : '',
+    actionBars: {
+      deleteVote: left(MAX_DELETE_VOTE, usage.deleteVoteCount),
+      follow: left(MAX_FOLLOW_USAGE, usage.followCount),
+      vote: left(getMaxVote(numberOf(balance)), usage.createVoteCount),
+    },
+  }
 }

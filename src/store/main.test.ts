@@ -23,7 +23,7 @@ describe('main store', () => {
 
   it.each([
     ['defaults', {}, { openPostModalReply: null, openPostPlatforms: ['farcaster', 'twitter', 'lens', 'bsky', 'threads', 'mastodon'], openPostShareLink: '' }],
-    ['a reply on two networks', { reply: { farcaster: { hash: '0xabc' } }, platforms: ['farcaster', 'lens'] }, { openPostModalReply: { farcaster: { hash: '0xabc' } }, openPostPlatforms: ['farcaster', 'lens'], openPostShareLink: '' }],
+    ['a reply on two networks', { reply: { farcaster: { hash: '0xabc', fid: '3' } }, platforms: ['farcaster', 'lens'] }, { openPostModalReply: { farcaster: { hash: '0xabc', fid: '3' } }, openPostPlatforms: ['farcaster', 'lens'], openPostShareLink: '' }],
     ['a shared link', { shareLink: 'https://x.test' }, { openPostShareLink: 'https://x.test' }],
   ])('opens the composer with %s', async (_name, args, expected) => {
     const store = useMainStore()

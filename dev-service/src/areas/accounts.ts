@@ -1,6 +1,90 @@
+import actionUsageFixture from '../../fixtures/action-usage.json' with { type: 'json' }
 import type { Area } from '../context'
+import { fresh } from '../state'
+import { issueToken, requireAccount } from '../tokens'
+
+interface ActionUsage {
+  lastReset: number
+  deleteVoteCount: number
+  followCount: number
+  createVoteCount: number
+}
+
+/** The one-time code that the web edition's "Connect Device" would show, and whom it signs in. */
+const DESKTOP_CODE = 'DEVCODE42'
+const DESKTOP_CODE_ACCOUNT = 'alice'
+
+const EDITABLE = ['bio', 'fullname', 'avatar'] as const
+
+function startOfDay(now: number): number {
+  return now - (now % 86_400_000)
+}
 
 export const accountsArea: Area = (app, ctx) => {
+  let usage = new Map<string, Omit<ActionUsage, 'createVoteCount'>>()
+  let images = new Map<string, { type: string; bytes: Buffer }>()
+  ctx.onReset(() => {
+    usage = new Map(Object.entries(fresh(actionUsageFixture) as Record<string, ActionUsage>))
+    images = new Map()
+  })
+
+  // Edits the token holder's own profile; only the three editable fields are taken.
+  app.post('/accounts/edit-account', async (c) => {
+    const accountId = await requireAccount(c)
+    if (accountId instanceof Response) return accountId
+    const account = ctx.state.accounts.get(accountId)
+    if (!account) return c.json({ error: true, message: 'Account not found' }, 404)
+    const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null
+    if (!body || typeof body !== 'object') return c.json({ error: true, message: 'A JSON body is required' }, 400)
+    const changes = EDITABLE.filter((key) => typeof body[key] === 'string')
+    if (changes.length === 0) return c.json({ error: true, message: 'Nothing to change' }, 400)
+    for (const key of changes) account[key] = body[key]
+    return c.json(account)
+  })
+
+  // The avatar picture upload takes no token (as the service does); it only stores the picture.
+  app.post('/accounts/account/profileImage', async (c) => {
+    const body = (await c.req.json().catch(() => null)) as { data?: unknown; contentType?: unknown; key?: unknown } | null
+    if (!body || typeof body.data !== 'string' || !body.data || typeof body.contentType !== 'string' || body.key !== 'avatar') {
+      return c.json({ error: true, message: 'data, contentType and key are required' }, 400)
+    }
+    const type = body.contentType.replace(/;base64$/, '')
+    if (!/^image\/[a-z0-9.+-]+$/i.test(type)) return c.json({ error: true, message: 'Only images are accepted' }, 400)
+    const id = `avatar-${ctx.state.nextId++}`
+    images.set(id, { type, bytes: Buffer.from(body.data, 'base64') })
+    const url = c.req.url.replace(/\/accounts\/account\/profileImage.*$/, `/accounts/account/profileImage/${id}`)
+    return c.json({ url })
+  })
+
+  app.get('/accounts/account/profileImage/:id', (c) => {
+    const image = images.get(c.req.param('id'))
+    if (!image) return c.json({ error: true, message: 'Image not found' }, 404)
+    return c.body(new Uint8Array(image.bytes), 200, { 'Content-Type': image.type })
+  })
+
+  // Public: the day's counters of an account; votes are counted from the votes cast here.
+  app.get('/accounts/actionusage/:id', (c) => {
+    const accountId = c.req.param('id')
+    if (!ctx.state.accounts.has(accountId)) return c.json({ error: true, message: 'Account not found' }, 404)
+    const counters = usage.get(accountId) ?? { lastReset: startOfDay(Date.now()), deleteVoteCount: 0, followCount: 0 }
+    const createVoteCount = ctx.state.votes.filter((v) => v.voter === accountId).length
+    return c.json({ ...counters, createVoteCount })
+  })
+
+  // The desktop one-time code. Sent before anyone is signed in, so it takes no token.
+  app.get('/mobile/login-code/verify/:code', async (c) => {
+    const account = ctx.state.accounts.get(DESKTOP_CODE_ACCOUNT)
+    if (c.req.param('code') !== DESKTOP_CODE || !account) return c.json({ error: true, message: 'Invalid code' }, 404)
+    return c.json({
+      address: account.ethInfo?.address ?? '',
+      accountId: account._id,
+      avatar: typeof account.avatar === 'string' ? account.avatar : '',
+      weight: account.weight ?? 1,
+      jwt: await issueToken(account._id),
+      username: account.username,
+    })
+  })
+
   // Public read of one account record.
   app.get('/accounts/:id', (c) => {
     const account = ctx.state.accounts.get(c.req.param('id'))

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import { createService } from '../app'
+import { issueToken } from '../tokens'
+
+const call = (service: ReturnType<typeof createService>, path: string, init: RequestInit = {}) => service.app.fetch(new Request(`http://stand-in${path}`, init))
+const json = (body: unknown, token?: string) => ({
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+  body: JSON.stringify(body),
+})
+
+describe('accounts area', () => {
+  it.each([
+    ['no token', undefined],
+    ['a forged token', 'forged'],
+  ])('refuses a profile edit with %s', async (_case, token) => {
+    const res = await call(createService(), '/accounts/edit-account', json({ bio: 'x' }, token))
+    expect(res.status).toBe(401)
+  })
+
+  it('edits only the token holder and only the editable fields', async () => {
+    const service = createService()
+    const res = await call(service, '/accounts/edit-account', json({ bio: 'Hello', weight: 99, _id: 'bob' }, await issueToken('alice')))
+    expect(res.status).toBe(200)
+    expect(service.state.accounts.get('alice')).toMatchObject({ bio: 'Hello', weight: 3 })
+    expect(service.state.accounts.get('bob')?.bio).toBe('')
+  })
+
+  it('refuses an edit with nothing to change', async () => {
+    const res = await call(createService(), '/accounts/edit-account', json({ weight: 9 }, await issueToken('alice')))
+    expect(res.status).toBe(400)
+  })
+
+  it('stores an uploaded picture and serves it from the answered url', async () => {
+    const service = createService('/api')
+    const res = await call(service, '/api/accounts/account/profileImage', json({ data: Buffer.from('png!').toString('base64'), contentType: 'image/png;base64', key: 'avatar' }))
+    const { url } = (await res.json()) as { url: string }
+    expect(url).toMatch(/^http:\/\/stand-in\/api\/accounts\/account\/profileImage\/avatar-\d+$/)
+    const image = await service.app.fetch(new Request(url))
+    expect(image.headers.get('Content-Type')).toBe('image/png')
+    expect(await image.text()).toBe('png!')
+  })
+
+  it.each([
+    ['no data', { contentType: 'image/png;base64', key: 'avatar' }],
+    ['a type that is not an image', { data: 'AAAA', contentType: 'text/html;base64', key: 'avatar' }],
+    ['another key', { data: 'AAAA', contentType: 'image/png;base64', key: 'banner' }],
+  ])('refuses an upload with %s', async (_case, body) => {
+    expect((await call(createService(), '/accounts/account/profileImage', json(body))).status).toBe(400)
+  })
+
+  it('answers the day counters publicly, counting the votes cast', async () => {
+    const service = createService()
+    service.state.votes.push({ _id: { voteid: 'v1' }, url: 'https://x.test', voter: 'alice', like: true, rating: 1 })
+    const res = await call(service, '/accounts/actionusage/alice')
+    expect(await res.json()).toEqual({ lastReset: 1767225600000, deleteVoteCount: 150, followCount: 45, createVoteCount: 1 })
+    expect((await call(service, '/accounts/actionusage/nobody')).status).toBe(404)
+  })
+
+  it('signs alice in with the desktop code and refuses others', async () => {
+    const service = createService()
+    const ok = await call(service, '/mobile/login-code/verify/DEVCODE42')
+    expect(await ok.json()).toMatchObject({ accountId: 'alice', address: '0xa11ce00000000000000000000000000000000a11', username: 'alice', jwt: expect.any(String) })
+    expect((await call(service, '/mobile/login-code/verify/devcode42')).status).toBe(404)
+  })
+
+  it('keeps two accounts on one address', () => {
+    const accounts = [...createService().state.accounts.values()]
+    const byAddress = new Map<string, number>()
+    for (const a of accounts) byAddress.set(a.ethInfo?.address ?? '', (byAddress.get(a.ethInfo?.address ?? '') ?? 0) + 1)
+    expect([...byAddress.values()].some((n) => n > 1)).toBe(true)
+  })
+})

@@ -1,0 +1,144 @@
+import type { Ref } from 'vue'
+import { API_BASE } from './config'
+import { authFetch, type TokenSource } from './authFetch'
+import { wait } from './time'
+
+export const notificationTypes = ['reward', 'vote', 'follow', 'repost', 'comment', 'mention', 'unfollow'] as const
+export type NotificationType = (typeof notificationTypes)[number]
+
+/** Networks for which the notification cards show an icon. */
+export const notificationPlatforms = ['lens', 'farcaster', 'vorn', 'bsky'] as const
+
+/** Tab value of the notifications screen to the type it lists; "0" lists every type. */
+export const NOTIFICATION_TAB_TYPES: Record<string, NotificationType | 'all'> = { '0': 'all', '1': 'vote', '2': 'reward', '3': 'follow' }
+
+export interface NotificationSender {
+  _id: string
+  handle?: string
+  avatar?: string
+}
+
+export interface NotificationRecord {
+  _id: string
+  eventType: string
+  platform?: string
+  senders?: NotificationSender[]
+  count?: number
+  meta?: { postId?: string; quantity?: number | string; content?: string }
+  vornPostId?: string
+  createdAt?: string
+  seen?: boolean
+}
+
+export interface NotificationCount {
+  notNum: number
+  hasNewNot: boolean
+  notDisplay: string
+}
+
+export const PAGE_SIZE = 10
+export const SEEN_RETRY_DELAY_MS = 1500
+export const SEEN_RETRIES = 3
+
+export interface NotificationQuery {
+  address?: string
+  type?: readonly string[] | null
+  start?: string | number
+  limit?: string | number
+}
+
+/**
+ * One page of an address's notifications (public, no token). Without an
+ * address, or on a refusal or an answer that is not a list: false. A failed
+ * request reaches the caller.
+ */
+export async function getNotifications({ address, type, start = '0', limit = '10' }: NotificationQuery = {}): Promise<NotificationRecord[] | false> {
+  if (!address) return false
+  const types = type && type.length ? type : notificationTypes
+  const query = `start=${encodeURIComponent(String(start))}&limit=${encodeURIComponent(String(limit))}&eventTypes=${types.map((t) => encodeURIComponent(t)).join(',')}`
+  const res = await fetch(`${API_BASE}/web3-notifications/${encodeURIComponent(address)}?${query}`, {
+    headers: { 'Content-Type': 'application/json;charset=utf-8' },
+  })
+  if (!res.ok) return false
+  const body: unknown = await res.json()
+  return Array.isArray(body) ? (body.filter((n) => n && typeof n === 'object') as NotificationRecord[]) : false
+}
+
+function zeroCount(): NotificationCount {
+  return { notNum: 0, hasNewNot: false, notDisplay: '0' }
+}
+
+/** The unseen count for the tab-bar badge; zero on any failure. */
+export async function getNotificationsCount(address: string): Promise<NotificationCount> {
+  if (!address) return zeroCount()
+  try {
+    const res = await fetch(`${API_BASE}/web3-notifications/${encodeURIComponent(address)}`)
+    if (res.status !== 200) return zeroCount()
+    const body: unknown = await res.json()
+    if (!Array.isArray(body)) return zeroCount()
+    const notNum = body.filter((n) => n && typeof n === 'object' && (n as NotificationRecord).seen === false).length
+    return { notNum, hasNewNot: notNum > 0, notDisplay: notNum > 9 ? '9+' : String(notNum) }
+  } catch (e) {
+    console.log('getNotificationsCount: ', e)
+    return zeroCount()
+  }
+}
+
+/**
+ * Marks every notification of the signed-in account as seen. A request that
+ * throws is sent again 1500 ms later, at most three times; an answer of any
+ * status ends it. Returns the answer's JSON when it was OK.
+ */
+export async function clearNotifications(store: TokenSource): Promise<unknown> {
+  for (let attempt = 0; ; attempt++) {
+    let res: Response
+    try {
+      res = await authFetch(store, `${API_BASE}/web3-notifications/seen/all`, { method: 'POST' })
+    } catch (e) {
+      if (attempt >= SEEN_RETRIES) {
+        console.log('clearNotifications: ', e)
+        return undefined
+      }
+      await wait(SEEN_RETRY_DELAY_MS)
+      continue
+    }
+    if (!res.ok) return undefined
+    try {
+      return await res.json()
+    } catch (e) {
+      console.log('clearNotifications: ', e)
+      return undefined
+    }
+  }
+}
+
+export interface LoadMoreOptions {
+  address: string
+  activeTab: Ref<string>
+  notifications: Ref<NotificationRecord[]>
+  hasMore: Ref<boolean>
+  loadingMore: Ref<boolean>
+}
+
+/** Appends the next page of the active tab's notifications to the shown list. */
+export async function loadMore({ address, activeTab, notifications, hasMore, loadingMore }: LoadMoreOptions): Promise<void> {
+  if (loadingMore.value) return
+  loadingMore.value = true
+  try {
+    const tabType = NOTIFICATION_TAB_TYPES[activeTab.value]
+    const page = await getNotifications({
+      address,
+      type: tabType && tabType !== 'all' ? [tabType] : undefined,
+      start: String(notifications.value.length),
+      limit: String(PAGE_SIZE),
+    })
+    if (page) {
+      if (page.length < PAGE_SIZE) hasMore.value = false
+      notifications.value = [...notifications.value, ...page]
+    }
+  } catch (e) {
+    console.log('loadMore: ', e)
+  } finally {
+    loadingMore.value = false
+  }
+}

@@ -1,0 +1,103 @@
+import { API_BASE, external } from './config'
+import { authFetch, type TokenSource } from './authFetch'
+import { PLATFORMS } from './posting'
+
+/** One network's entry of a web3 profile; a network without a handle is absent or has none. */
+export interface Web3Handle {
+  handle?: string
+  [field: string]: unknown
+}
+
+/** One person's handles and avatars across networks, keyed by an EVM address. */
+export interface Web3Profile {
+  _id: string
+  avatar?: string
+  handle?: string
+  isPro?: boolean
+  ens?: Web3Handle
+  vorn?: Web3Handle
+  twitter?: Web3Handle
+  farcaster?: Web3Handle & { avatar?: string; fid?: number | string }
+  lens?: Web3Handle & { avatar?: string; profileId?: string }
+  bsky?: Web3Handle
+  threads?: Web3Handle
+  /** The address the profile was asked for (set by the app). */
+  evmAddress?: string
+  [field: string]: unknown
+}
+
+/** Answer of the desktop one-time-code check. */
+export interface LoginCodeAnswer {
+  address?: string
+  accountId?: string
+  avatar?: string
+  weight?: number | string
+  jwt?: string
+  username?: string
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return Boolean(value) && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** Public read of the web3 profile of an address; null when there is none or the read failed. */
+export async function getWeb3Profile(apiBase: string = API_BASE, address: string): Promise<Web3Profile | null> {
+  if (!address) return null
+  try {
+    const res = await fetch(`${apiBase}/web3-profiles/${encodeURIComponent(address)}`)
+    // The body is read first: a body that is not JSON counts as a failure even on 200.
+    const body: unknown = await res.json()
+    if (!res.ok || !isRecord(body)) return null
+    return { ...(body as Web3Profile), evmAddress: address }
+  } catch (e) {
+    console.log('Failed to fetch web3 profiles', e)
+    return null
+  }
+}
+
+/** Profiles whose handle on one of the networks matches the text ("@" dropped); null on failure. */
+export async function searchWeb3ProfilesByHandle(
+  apiBase: string = API_BASE,
+  searchText: string,
+  platforms: readonly string[] = PLATFORMS,
+): Promise<Web3Profile[] | null> {
+  const text = String(searchText ?? '').replace(/@/g, '')
+  const networks = platforms.map((p) => encodeURIComponent(p)).join(',')
+  try {
+    const res = await fetch(`${apiBase}/web3-profiles/search-by-handle?searchText=${encodeURIComponent(text)}&platforms=${networks}`)
+    if (!res.ok) return null
+    const body: unknown = await res.json()
+    return Array.isArray(body) ? (body.filter(isRecord) as Web3Profile[]) : null
+  } catch (e) {
+    console.log('Failed to fetch web3 profiles', e)
+    return null
+  }
+}
+
+/**
+ * Checks a one-time code made by the web edition's "Connect Device". Sent
+ * before anyone is signed in, so usually without a token. A code the service
+ * does not take gives null; a failed request reaches the caller.
+ */
+export async function verifyLoginCode({ store, code }: { store: TokenSource; code: string }): Promise<LoginCodeAnswer | null> {
+  const typed = String(code ?? '').trim()
+  if (!typed) return null
+  const res = await authFetch(store, `${API_BASE}/mobile/login-code/verify/${encodeURIComponent(typed)}`)
+  if (!res.ok) return null
+  const body: unknown = await res.json().catch(() => null)
+  return isRecord(body) ? (body as LoginCodeAnswer) : null
+}
+
+/** Reports a new wallet sign-up to the sign-up log. Never fails the sign-up. */
+export async function logSignup({ address, username }: { address: string; username: string }): Promise<void> {
+  try {
+    const res = await fetch(`${external.SIGNUP_LOG}/sign-up/${encodeURIComponent(address)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ address, username }),
+    })
+    if (!res.ok) console.log('Failed to log signup', res.status)
+  } catch (e) {
+    console.log('Failed to log signup', e)
+  }
+}

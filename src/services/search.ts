@@ -1,0 +1,36 @@
+import { API_BASE } from './config'
+
+/** A Farcaster channel as the service returns it; feeds and favourites are keyed by `parent_url`. */
+export interface FcChannel {
+  id: string
+  name: string
+  description: string
+  image_url: string
+  image?: string
+  parent_url: string
+  url?: string
+  lead?: Record<string, unknown>
+  channel_created_at?: string
+  createdAt?: string
+  updatedAt?: string
+}
+
+function isChannel(value: unknown): value is FcChannel {
+  return Boolean(value) && typeof value === 'object' && typeof (value as FcChannel).id === 'string'
+}
+
+/** Farcaster channels matching a term; an empty list on any failure. */
+export async function searchChannel(term: string): Promise<FcChannel[]> {
+  try {
+    const res = await fetch(`${API_BASE}/farcaster/channels/search?q=${encodeURIComponent(String(term ?? ''))}`)
+    if (!res.ok) {
+      console.log('Error searchChannel: ', res.statusText)
+      return []
+    }
+    const body: unknown = await res.json()
+    return Array.isArray(body) ? body.filter(isChannel) : []
+  } catch (e) {
+    console.log('Search Channel: ', e)
+    return []
+  }
+}
