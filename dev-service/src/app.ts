@@ -3,6 +3,7 @@ import { cors } from 'hono/cors'
 import { accountsArea } from './areas/accounts'
 import { authArea } from './areas/auth'
 import { blocksArea } from './areas/blocks'
+import { commentsArea } from './areas/comments'
 import { extMediaArea } from './areas/extMedia'
 import { extSignupArea } from './areas/extSignup'
 import { extWebArea } from './areas/extWeb'
@@ -23,7 +24,7 @@ import { createState, type ServiceState } from './state'
  * Sign-in comes first: its fixed paths ("/accounts/eth", "/accounts/log-in")
  * must win over "/accounts/:id".
  */
-const AREAS: Area[] = [authArea, accountsArea, votesArea, pushArea, postingArea, blocksArea, profilesArea, notificationsArea, searchArea, postsArea, feedsArea, extMediaArea, extWebArea, extSignupArea]
+const AREAS: Area[] = [authArea, accountsArea, votesArea, pushArea, postingArea, blocksArea, profilesArea, notificationsArea, searchArea, postsArea, commentsArea, feedsArea, extMediaArea, extWebArea, extSignupArea]
 
 export interface Service {
   app: Hono
