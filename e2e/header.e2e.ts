@@ -1,0 +1,121 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { baseUrl, control, launchBrowser, seedStorage, storedSignIn, watchErrors } from './browser'
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+let errors: string[]
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await control('reset', { body: {} })
+  await context?.close()
+  context = await browser.newContext()
+  page = await context.newPage()
+  errors = watchErrors(page)
+})
+
+const path = () => new URL(page.url()).pathname
+/** The page on screen: the router keeps earlier pages in the document, hidden. */
+const shownPage = (): Locator => page.locator('.ion-page:not(.ion-page-hidden) .ion-page:not(.ion-page-hidden)').last()
+const menu = () => page.locator('ion-menu')
+const menuOpen = () => menu().evaluate((el) => (el as HTMLElement & { isOpen: () => Promise<boolean> }).isOpen())
+
+async function signedInAt(route: string) {
+  const auth = await storedSignIn('alice', '0xa11ce00000000000000000000000000000000a11')
+  await seedStorage(page, { authInfo: JSON.stringify(auth) })
+  await page.goto(`${baseUrl()}${route}`)
+  await page.waitForURL(`**${route}`)
+}
+
+async function openMenu() {
+  await shownPage().locator('ion-menu-button').click()
+  await expect.poll(menuOpen).toBe(true)
+}
+
+describe('header bar', () => {
+  it('shows the logo and no back button on the feeds', async () => {
+    await signedInAt('/tabs/feeds')
+    const header = shownPage().locator('ion-header')
+    await header.getByText('VORN', { exact: true }).waitFor()
+    await expect.poll(() => header.locator('ion-menu-button').isVisible()).toBe(true)
+    expect(await header.locator('.back-button').count()).toBe(0)
+    // The version belongs to the log-in screen only.
+    expect(await header.locator('.header-version').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  it('shows a back button on a screen without a tab', async () => {
+    await signedInAt('/tabs/search')
+    const header = shownPage().locator('ion-header')
+    await header.getByText('VORN', { exact: true }).waitFor()
+    await header.locator('.back-button').waitFor()
+    expect(await header.locator('.back-button').isVisible()).toBe(true)
+  })
+
+  it('shows "v" and the version on the log-in screen', async () => {
+    await page.goto(`${baseUrl()}/`)
+    const version = page.locator('.header-version')
+    await version.waitFor()
+    expect(await version.textContent()).toMatch(/^v\d+(\.\d+)+$/)
+    expect(await page.locator('ion-menu-button').count()).toBe(0)
+  })
+})
+
+describe('side menu', () => {
+  it('lists log-out, settings and the screens without a tab', async () => {
+    await signedInAt('/tabs/feeds')
+    await openMenu()
+    const labels = await menu().locator('ion-item ion-label').allTextContents()
+    expect(labels.map((l) => l.trim())).toEqual(['Log Out', 'Settings', 'Search', 'General Metrics', 'Farcaster Channels', 'Vorn Claim', 'About & Info'])
+    // Every kit component of the menu is drawn, not left as an empty tag.
+    for (const tag of ['ion-menu', 'ion-item', 'ion-list', 'ion-menu-toggle']) {
+      expect(await page.locator(tag).first().evaluate((el) => el.classList.contains('hydrated'))).toBe(true)
+    }
+    expect(await menu().locator('ion-title').textContent()).toBe('Menu')
+    expect(await menu().locator('.menu-version').textContent()).toMatch(/^v\d+(\.\d+)+$/)
+  })
+
+  it('navigates from an item and closes', async () => {
+    await signedInAt('/tabs/feeds')
+    await openMenu()
+    await menu().getByText('General Metrics', { exact: true }).click()
+    await page.waitForURL('**/tabs/metrics')
+    await expect.poll(menuOpen).toBe(false)
+    await shownPage().getByText('This screen is not available in this build yet.').waitFor()
+  })
+
+  it('closes with its close toggle', async () => {
+    await signedInAt('/tabs/feeds')
+    await openMenu()
+    await menu().locator('.menu-close').click()
+    await expect.poll(menuOpen).toBe(false)
+    expect(path()).toBe('/tabs/feeds')
+  })
+
+  it('"Settings" tells that settings are not available yet', async () => {
+    await signedInAt('/tabs/feeds')
+    await openMenu()
+    await menu().getByText('Settings', { exact: true }).click()
+    await page.getByText('Settings are not available in this build yet.').waitFor()
+  })
+
+  it('"Log Out" lands on the log-in screen and stays signed out after a reload', async () => {
+    await signedInAt('/tabs/feeds')
+    await openMenu()
+    await menu().getByText('Log Out', { exact: true }).click()
+    await page.waitForURL((url) => url.pathname === '/')
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([])
+    await page.reload()
+    await page.locator('.header-version').waitFor()
+    await page.waitForTimeout(500)
+    expect(path()).toBe('/')
+    expect(errors).toEqual([])
+  })
+})
