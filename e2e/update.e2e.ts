@@ -1,0 +1,122 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { baseUrl, control, launchBrowser, recordedRequests, seedStorage, storedSignIn, watchErrors } from './browser'
+
+const MANIFEST = '/ext/web/mobile/latest-version.json'
+const HINT = 'App Updated, click to check update!'
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+let errors: string[]
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await control('reset', { body: {} })
+  await context?.close()
+  // Wide enough that the dialog is a card with a backdrop around it.
+  context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
+  page = await context.newPage()
+  errors = watchErrors(page)
+})
+
+async function startSignedIn() {
+  const auth = await storedSignIn('alice', '0xa11ce00000000000000000000000000000000a11')
+  await seedStorage(page, { authInfo: JSON.stringify(auth) })
+  await page.goto(`${baseUrl()}/`)
+  await page.waitForURL('**/tabs/feeds')
+}
+
+const dialog = () => page.locator('ion-modal')
+const dialogButton = (label: string) => dialog().locator('ion-button', { hasText: label })
+const manifestFetches = async () => (await recordedRequests(MANIFEST)).length
+
+describe('update dialog', () => {
+  it('offers an optional update, which Escape dismisses', async () => {
+    await control('manifest', { body: { version: '1.2.0', message: 'A fresh build is out.' } })
+    await startSignedIn()
+    await dialog().getByText('Update App').waitFor()
+    await dialog().getByText('A fresh build is out.').waitFor()
+    for (const label of ['Close', 'Skip for now', 'Update']) expect(await dialogButton(label).count()).toBe(1)
+    expect(await dialogButton('Quit App').count()).toBe(0)
+
+    await page.keyboard.press('Escape')
+    await dialog().waitFor({ state: 'detached' })
+    expect(errors).toEqual([])
+  })
+
+  it('opens the download from "Update" and closes', async () => {
+    await control('manifest', { body: { version: '1.2.0' } })
+    await startSignedIn()
+    const opened = context.waitForEvent('page')
+    await dialogButton('Update').click()
+    const download = await opened
+    await download.waitForLoadState()
+    expect(download.url()).toMatch(/\/ext\/web\/mobile\/vorn-latest\.apk$/)
+    await dialog().waitFor({ state: 'detached' })
+  })
+
+  it('keeps a required update up against Escape and backdrop taps, and again at the next start without a fetch', async () => {
+    await control('manifest', { body: { version: '1.2.0', forced: true, forcedMessage: 'This build is retired.' } })
+    await startSignedIn()
+    await dialog().getByText('This build is retired.').waitFor()
+    expect(await dialogButton('Quit App').count()).toBe(1)
+    expect(await dialogButton('Update').count()).toBe(1)
+    expect(await dialogButton('Close').count()).toBe(0)
+    expect(await dialogButton('Skip for now').count()).toBe(0)
+
+    await page.keyboard.press('Escape')
+    await page.mouse.click(20, 780)
+    await page.waitForTimeout(600)
+    expect(await dialog().count()).toBe(1)
+    await dialog().getByText('This build is retired.').waitFor()
+
+    expect(await manifestFetches()).toBe(1)
+    await page.reload()
+    await dialog().getByText('This build is retired.').waitFor()
+    expect(await manifestFetches()).toBe(1)
+    expect(await dialogButton('Close').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  it('shows no dialog when the manifest names the running build', async () => {
+    await startSignedIn()
+    await expect.poll(manifestFetches).toBe(1)
+    await page.waitForTimeout(300)
+    expect(await dialog().count()).toBe(0)
+  })
+})
+
+describe('change-log hint', () => {
+  /** Moves the page's clock on in small steps until `done` holds (or the steps run out). */
+  async function advanceUntil(done: () => Promise<boolean>, steps = 8, stepMs = 500): Promise<boolean> {
+    for (let i = 0; i < steps; i++) {
+      if (await done()) return true
+      await page.clock.fastForward(stepMs)
+      await page.waitForTimeout(30)
+    }
+    return done()
+  }
+
+  it('appears once, opens the change log when tapped, and stays away after a reload', async () => {
+    await page.clock.install()
+    await startSignedIn()
+    const hint = page.locator('.alert-update', { hasText: HINT })
+    expect(await advanceUntil(() => hint.isVisible())).toBe(true)
+    expect(await page.evaluate(() => localStorage.getItem('lastUpdate'))).toBeTruthy()
+
+    await hint.locator('.alert-text').click()
+    await page.waitForURL('**/tabs/info/true')
+
+    await page.reload()
+    await expect.poll(manifestFetches).toBe(2)
+    await advanceUntil(async () => false, 6)
+    expect(await page.locator('.alert', { hasText: HINT }).count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+})
