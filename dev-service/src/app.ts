@@ -5,6 +5,7 @@ import { authArea } from './areas/auth'
 import { blocksArea } from './areas/blocks'
 import { commentsArea } from './areas/comments'
 import { extMediaArea } from './areas/extMedia'
+import { extSpotifyArea } from './areas/extSpotify'
 import { extSignupArea } from './areas/extSignup'
 import { extWebArea } from './areas/extWeb'
 import { notificationsArea } from './areas/notifications'
@@ -24,7 +25,7 @@ import { createState, type ServiceState } from './state'
  * Sign-in comes first: its fixed paths ("/accounts/eth", "/accounts/log-in")
  * must win over "/accounts/:id".
  */
-const AREAS: Area[] = [authArea, accountsArea, votesArea, pushArea, postingArea, blocksArea, profilesArea, notificationsArea, searchArea, postsArea, commentsArea, feedsArea, extMediaArea, extWebArea, extSignupArea]
+const AREAS: Area[] = [authArea, accountsArea, votesArea, pushArea, postingArea, blocksArea, profilesArea, notificationsArea, searchArea, postsArea, commentsArea, feedsArea, extMediaArea, extWebArea, extSignupArea, extSpotifyArea]
 
 export interface Service {
   app: Hono
