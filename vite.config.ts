@@ -32,7 +32,16 @@ export default defineConfig({
     rollupOptions: {
       treeshake: { moduleSideEffects: (id) => !sideEffectFree.test(id) },
       output: {
-        manualChunks: (id) => (walletPackages.test(id) ? 'wallet' : undefined),
+        // Vite's preload helper must not land in the wallet chunk, or every
+        // dynamic import would pull the wallet libraries in statically.
+        manualChunks: (id) =>
+          id.includes('vite/preload-helper') || id.includes('commonjsHelpers')
+            ? 'vendor-helpers'
+            : /node_modules[\\/](buffer|base64-js|ieee754)[\\/]/.test(id)
+              ? 'buffer'
+              : walletPackages.test(id)
+                ? 'wallet'
+                : undefined,
       },
     },
   },

@@ -40,6 +40,13 @@ let hooked = false
 function installHooks(): void {
   if (hooked) return
   hooked = true
+  // DOMPurify's own URI check knows no "ipfs:" scheme and would drop such links
+  // and pictures: turn them into gateway URLs before it looks.
+  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if ((data.attrName === 'href' || data.attrName === 'src') && /^\s*ipfs:\/\//i.test(data.attrValue)) {
+      data.attrValue = safeUrl(data.attrValue) ?? ''
+    }
+  })
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element
     if (el.tagName === 'A') {

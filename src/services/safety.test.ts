@@ -1,0 +1,192 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { external } from './config'
+import { openSafe, safeUrl } from './safety'
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('safeUrl', () => {
+  it.each([
+    ['an https URL', 'https://a.test/x?y=1', 'https://a.test/x?y=1'],
+    ['an http URL with blanks around it', '  http://a.test/ ', 'http://a.test/'],
+    ['an ipfs address', 'ipfs://bafyabc/a b.png', `${external.IPFS_GATEWAY}/bafyabc/a%20b.png`],
+    ['an ipfs address with an ipfs/ prefix', 'ipfs://ipfs/bafyabc', `${external.IPFS_GATEWAY}/bafyabc`],
+    ['a javascript: link', 'javascript:alert(1)', null],
+    ['a javascript: link in capitals', ' JavaScript:alert(1)', null],
+    ['a data: link', 'data:text/html;base64,PHNjcmlwdD4=', null],
+    ['a relative path', '/tabs/feeds', null],
+    ['an empty ipfs address', 'ipfs://', null],
+    ['an empty text', '', null],
+    ['a number', 42, null],
+    ['nothing', undefined, null],
+  ])('%s', (_case, value, expected) => {
+    expect(safeUrl(value)).toBe(expected)
+  })
+})
+
+describe('openSafe', () => {
+  it('opens an http(s) address without an opener', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    expect(openSafe('https://a.test/')).toBe(true)
+    expect(open).toHaveBeenCalledWith('https://a.test/', '_blank', 'noopener,noreferrer')
+  })
+
+  it.each(['javascript:alert(1)', 'data:text/html,x', '', null])('refuses %s', (url) => {
+    const open = vi.spyOn(window, 'open')
+    expect(openSafe(url)).toBe(false)
+    expect(open).not.toHaveBeenCalled()
+  })
+})
+
+// DOMPurify does not run correctly under happy-dom (it reads node names through
+// getters that happy-dom does not provide, and its node iterator loses its place
+// when a node is removed), so the HTML guard is checked in Chromium: the guard
+// module is bundled as it is and loaded into a page.
+const PAGE_URL = 'http://app.test/'
+
+interface Found {
+  tag: string
+  attrs: Record<string, string>
+  text: string
+}
+
+let browser: Browser | undefined
+let page: Page
+
+beforeAll(async () => {
+  const [{ build }, { chromium }, { chromiumPath }] = await Promise.all([import('esbuild'), import('playwright-core'), import('../../e2e/browser')])
+  const bundle = await build({
+    stdin: {
+      contents: "import { sanitizeHtml } from './safety'; import { linkify } from './text'; Object.assign(window, { guard: { sanitizeHtml, linkify } })",
+      resolveDir: __dirname,
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    define: { 'import.meta.env': '{}' },
+  })
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
+  page = await browser.newPage()
+  await page.route(PAGE_URL, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>guard</title>' }))
+  await page.goto(PAGE_URL)
+  await page.addScriptTag({ content: bundle.outputFiles[0].text })
+  await page.waitForFunction(() => 'guard' in window)
+}, 30_000)
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** Sanitises in the page and lists the elements matching `selector` in the result. */
+function sanitizeAndFind(html: string, selector = '*', throughLinkify = false): Promise<Found[]> {
+  return page.evaluate(
+    ([source, sel, linkified]) => {
+      const { guard } = window as unknown as { guard: { sanitizeHtml: (h: string) => string; linkify: (t: string) => string } }
+      const box = document.createElement('div')
+      box.innerHTML = guard.sanitizeHtml(linkified ? guard.linkify(source) : source)
+      return [...box.querySelectorAll(sel)].map((el) => ({
+        tag: el.tagName.toLowerCase(),
+        attrs: Object.fromEntries([...el.attributes].map((a) => [a.name, a.value])),
+        text: el.textContent ?? '',
+      }))
+    },
+    [html, selector, throughLinkify] as const,
+  )
+}
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['a script', '<p>a</p><script>alert(1)</script><p>b</p>', 'script'],
+    ['event attributes', '<b onclick="alert(1)">x</b><img src="https://a.test/p.png" onerror="alert(1)">', '[onclick], [onerror]'],
+    ['a style attribute', '<p style="position:fixed">x</p>', '[style]'],
+    ['an id', '<p id="app">x</p>', '[id]'],
+    ['a form', '<form action="https://evil.test"><input name="p"></form>', 'form, input'],
+    ['an object', '<object data="https://evil.test/x.swf"></object>', 'object'],
+    ['a style sheet', '<style>body{display:none}</style><p>x</p>', 'style'],
+  ])('drops %s', async (_case, html, selector) => {
+    expect(await sanitizeAndFind(html, selector)).toEqual([])
+  })
+
+  it('keeps the allowed markup around what it drops', async () => {
+    const found = await sanitizeAndFind('<p>a</p><script>1</script><p onclick="x">b</p><unknown><b>c</b></unknown>')
+    expect(found.map((f) => [f.tag, f.attrs, f.text])).toEqual([
+      ['p', {}, 'a'],
+      ['p', {}, 'b'],
+      ['b', {}, 'c'],
+    ])
+  })
+
+  it.each([
+    ['javascript:', 'javascript:alert(1)'],
+    ['data:', 'data:text/html,<script>alert(1)</script>'],
+    ['vbscript:', 'vbscript:msgbox(1)'],
+  ])('drops %s links', async (_case, href) => {
+    const [a] = await sanitizeAndFind(`<a href="${href}">x</a>`, 'a')
+    expect(a.attrs.href).toBeUndefined()
+  })
+
+  it('makes links open outside without an opener', async () => {
+    const [a] = await sanitizeAndFind('<a href="https://a.test/" target="_self" rel="opener">x</a>', 'a')
+    expect(a.attrs).toEqual({ href: 'https://a.test/', target: '_blank', rel: 'noopener noreferrer' })
+  })
+
+  it('sends ipfs links and pictures through the gateway', async () => {
+    const [a, img] = await sanitizeAndFind('<a href="ipfs://bafyabc">x</a><img src="ipfs://bafypic">', 'a, img')
+    const gateway = external.IPFS_GATEWAY.replace('http://localhost:3000', 'http://app.test')
+    expect(a.attrs.href).toBe(`${gateway}/bafyabc`)
+    expect(img.attrs.src).toBe(`${gateway}/bafypic`)
+  })
+
+  it('drops picture sources that are not http(s)', async () => {
+    const [img] = await sanitizeAndFind('<img src="javascript:alert(1)">', 'img')
+    expect(img.attrs.src).toBeUndefined()
+  })
+
+  it('keeps frames of the embed hosts, sandboxed', async () => {
+    const src = `${external.YOUTUBE_EMBED_BASE}/embed/abc`
+    const [frame] = await sanitizeAndFind(`<iframe src="${src}"></iframe>`, 'iframe')
+    expect(frame.attrs.src).toBe(src)
+    expect(frame.attrs.sandbox).toContain('allow-scripts')
+    expect(frame.attrs.referrerpolicy).toBe('no-referrer')
+  })
+
+  it.each([
+    ['another host', '<iframe src="https://evil.test/embed"></iframe>'],
+    ['a javascript: source', '<iframe src="javascript:alert(1)"></iframe>'],
+    ['inline content', '<iframe srcdoc="<script>alert(1)</script>"></iframe>'],
+  ])('drops a frame of %s', async (_case, html) => {
+    expect(await sanitizeAndFind(html, 'iframe')).toEqual([])
+  })
+
+  it('keeps a formatted post: mention highlight, line breaks, links', async () => {
+    const found = await sanitizeAndFind('hi <span class="mention" data-mention="bob">@bob</span><br><a href="https://a.test/">https://a.test/</a>', 'span, br, a')
+    expect(found.map((f) => f.tag)).toEqual(['span', 'br', 'a'])
+    expect(found[0].attrs).toEqual({ class: 'mention', 'data-mention': 'bob' })
+  })
+
+  it('cleans what linkify leaves of a hostile post text', async () => {
+    const text = '<img src=x onerror=alert(1)> https://a.test/?q="><script>alert(1)</script> <b onclick="x">b</b>'
+    expect(await sanitizeAndFind(text, 'script, [onerror], [onclick]', true)).toEqual([])
+    const [a] = await sanitizeAndFind(text, 'a', true)
+    expect(a.attrs).toMatchObject({ target: '_blank', rel: 'noopener noreferrer' })
+    expect(a.text).toBe('https://a.test/?q="><script>alert(1)</script>')
+  })
+
+  it('keeps a linkified address with a query as it was written', async () => {
+    const [a] = await sanitizeAndFind("see https://a.test/?a=1&b='2'", 'a', true)
+    expect(a.attrs).toEqual({ href: "https://a.test/?a=1&b=%272%27", target: '_blank', rel: 'noopener noreferrer' })
+    expect(a.text).toBe("https://a.test/?a=1&b='2'")
+  })
+})
+
+describe('sanitizeHtml without HTML', () => {
+  it.each([
+    ['an empty text', ''],
+    ['nothing', undefined],
+    ['a number', 5],
+  ])('answers the empty text for %s', async (_case, value) => {
+    const { sanitizeHtml } = await import('./safety')
+    expect(sanitizeHtml(value)).toBe('')
+  })
+})

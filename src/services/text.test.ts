@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { breakify, linkify } from './text'
+
+const anchor = (href: string) => `<a href="${href}" target="_blank" rel="noopener noreferrer">${href}</a>`
+
+describe('linkify', () => {
+  it.each([
+    ['no link', 'just words', 'just words'],
+    ['one https link', 'see https://a.test/x now', `see ${anchor('https://a.test/x')} now`],
+    ['an http link at the end', 'at http://a.test', `at ${anchor('http://a.test')}`],
+    ['two links split by a line break', 'https://a.test\nhttps://b.test', `${anchor('https://a.test')}\n${anchor('https://b.test')}`],
+    ['a link with a query', 'https://a.test/?a=1&b=2', anchor('https://a.test/?a=1&amp;b=2')],
+    ['other schemes', 'ftp://a.test javascript:alert(1) www.a.test', 'ftp://a.test javascript:alert(1) www.a.test'],
+  ])('%s', (_case, text, html) => {
+    expect(linkify(text)).toBe(html)
+  })
+
+  it('writes the characters that could leave the attribute as references', () => {
+    expect(linkify(`https://a.test/"onmouseover='x'<b>`)).toBe(anchor('https://a.test/&quot;onmouseover=&#39;x&#39;&lt;b&gt;'))
+  })
+
+
+  it('answers the empty text for a missing one', () => {
+    expect(linkify(undefined as unknown as string)).toBe('')
+  })
+})
+
+describe('breakify', () => {
+  it.each([
+    ['LF', 'a\nb', 'a<br>b'],
+    ['CR LF as one break', 'a\r\nb', 'a<br>b'],
+    ['CR', 'a\rb', 'a<br>b'],
+    ['blank lines', 'a\n\nb\r\n', 'a<br><br>b<br>'],
+    ['no break', 'ab', 'ab'],
+  ])('%s', (_case, text, html) => {
+    expect(breakify(text)).toBe(html)
+  })
+})
