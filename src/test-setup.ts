@@ -1,5 +1,10 @@
 // Shared set-up of the unit and component tests.
 import { afterEach } from 'vitest'
+import { fixHappyDomForSanitizer } from './test-utils/happyDomSanitizer'
+
+// Before any test module loads DOMPurify: without it, happy-dom lets markup
+// through unsanitised and no sanitiser test could fail.
+fixHappyDomForSanitizer()
 
 afterEach(() => {
   localStorage.clear()

@@ -1,0 +1,81 @@
+// Small shared operations on social posts: the body text as HTML, "ipfs://"
+// media through the gateway, opening a post's screen, and the share base.
+import { config, external } from './config'
+import { safeUrl } from './safety'
+import { breakify, linkify } from './text'
+
+/** Gateway that "ipfs://" media are shown through; the one `safeUrl` uses. */
+export const IPFS_GATEWAY = `${external.IPFS_GATEWAY}/`
+
+/** Base of the web edition; shared post links are this base, "/post/" and the id. */
+export const SHARE_BASE_URL = config.BASE_URL
+
+/** A link card as far as the text formatting reads it. */
+export interface PreviewLink {
+  url?: string | null
+  originalUrl?: string | null
+}
+
+const URL_RUN = /https?:\/\/\S+/g
+
+function previewUrl(preview: PreviewLink | null | undefined): string | undefined {
+  if (!preview || typeof preview !== 'object') return undefined
+  const url = preview.url ?? preview.originalUrl
+  return typeof url === 'string' ? url : undefined
+}
+
+/** A URL of the text names the card's address, also when the card's copy is written canonically. */
+function sameAddress(found: string, url: string): boolean {
+  if (found === url) return true
+  const canonical = safeUrl(url)
+  return canonical !== null && safeUrl(found) === canonical
+}
+
+/**
+ * Removes the first URL of the text that names `url`. Only whole URLs count,
+ * so a card of "https://a.com" leaves "https://a.com/page" intact.
+ */
+function removeFirstUrl(text: string, url: string): string {
+  for (const match of text.matchAll(URL_RUN)) {
+    if (sameAddress(match[0], url)) return text.slice(0, match.index) + text.slice(match.index + match[0].length)
+  }
+  return text
+}
+
+/**
+ * A post text as HTML: the URLs that have a link card are taken out (the card
+ * shows them), the others become links, line breaks become "<br>". The result
+ * still holds the post's own text: insert it only after `sanitizeHtml`.
+ */
+export function formatPostText(text: string, linkPreviews: readonly (PreviewLink | null | undefined)[] = []): string {
+  let out = typeof text === 'string' ? text : ''
+  const found = out.match(URL_RUN) ?? []
+  for (const preview of Array.isArray(linkPreviews) ? linkPreviews : []) {
+    const url = previewUrl(preview)
+    if (url && found.some((f) => sameAddress(f, url))) out = removeFirstUrl(out, url)
+  }
+  return breakify(linkify(out))
+}
+
+/** "ipfs://<cid>" becomes the gateway URL of that content; any other value is answered unchanged. */
+export function parseIpfs(value: string): string
+export function parseIpfs(value: string | null | undefined): string | null | undefined
+export function parseIpfs(value: string | null | undefined): string | null | undefined {
+  if (typeof value === 'string' && value.startsWith('ipfs://')) return IPFS_GATEWAY + value.slice('ipfs://'.length)
+  return value
+}
+
+/** The part of a router that opening a post needs. */
+export interface PostRouter {
+  push: (to: string) => unknown
+}
+
+const inertRouter: PostRouter = { push: () => undefined }
+
+/** Opens a post's screen; the route table sends "/post/<id>" on to the tab. */
+export function navigateToPost(router: PostRouter = inertRouter, postId: string): void {
+  const id = typeof postId === 'string' ? postId : ''
+  if (!id) return
+  // The id comes from the service: encoded, it can only name a post.
+  Promise.resolve(router.push(`/post/${encodeURIComponent(id)}`)).catch((e) => console.log('Navigate to post: ', e))
+}
