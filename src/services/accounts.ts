@@ -3,7 +3,7 @@ import { API_BASE, external } from './config'
 import { makeRandAvatar } from './avatars'
 import { formatNumber } from './format'
 import { getWeb3Profile } from './profiles'
-import { safeUrl } from './safety'
+import { safeUrl } from './safeUrl'
 import { LOCAL } from '@/store/storageKeys'
 import type { AuthInfo, ConnectedNetworks } from '@/store/types'
 

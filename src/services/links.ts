@@ -1,4 +1,4 @@
-import { safeUrl } from './safety'
+import { safeUrl } from './safeUrl'
 
 /**
  * Opens an outside address in a new browser window: http(s) as it is, "ipfs://"

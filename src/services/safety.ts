@@ -1,29 +1,12 @@
 // The app's two guards for outside input. Every URL the app opens or puts in
 // `href`/`src` goes through `safeUrl`; every HTML string goes through
-// `sanitizeHtml` before it is inserted.
+// `sanitizeHtml` before it is inserted. The URL guard lives in its own small
+// module so the first screen can use it without loading the HTML sanitiser.
 import DOMPurify from 'dompurify'
 import { external } from './config'
+import { safeUrl } from './safeUrl'
 
-/**
- * The URL when it is http(s); an "ipfs://" address becomes its gateway URL;
- * anything else (javascript:, data:, relative junk) becomes null.
- */
-export function safeUrl(value: unknown): string | null {
-  if (typeof value !== 'string') return null
-  const trimmed = value.trim()
-  if (!trimmed) return null
-  if (/^ipfs:\/\//i.test(trimmed)) {
-    const path = trimmed.replace(/^ipfs:\/\/(ipfs\/)?/i, '')
-    if (!path) return null
-    return `${external.IPFS_GATEWAY}/${path.split('/').map(encodeURIComponent).join('/')}`
-  }
-  try {
-    const url = new URL(trimmed)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
-  } catch {
-    return null
-  }
-}
+export { openSafe, safeUrl } from './safeUrl'
 
 function hostOf(url: string): string {
   try {
@@ -99,12 +82,4 @@ export function sanitizeHtml(html: unknown): string {
     ALLOW_DATA_ATTR: false,
     ADD_ATTR: ['target'],
   })
-}
-
-/** Opens an outside address in the browser, only when it passes `safeUrl`. */
-export function openSafe(url: unknown): boolean {
-  const safe = safeUrl(url)
-  if (!safe) return false
-  window.open(safe, '_blank', 'noopener,noreferrer')
-  return true
 }
