@@ -82,3 +82,26 @@ export async function preferenceClear(): Promise<void> {
   const { Preferences } = await import('@capacitor/preferences')
   await Preferences.clear()
 }
+
+export interface ShareContent {
+  title?: string
+  text?: string
+  url?: string
+}
+
+/**
+ * Opens the device's share sheet: the shell's own inside the app, the
+ * browser's where it has one. Answers false when there is no share sheet.
+ */
+export async function shareContent(content: ShareContent): Promise<boolean> {
+  if (isNative()) {
+    const { Share } = await import('@capacitor/share')
+    await Share.share(content)
+    return true
+  }
+  if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+    await navigator.share(content)
+    return true
+  }
+  return false
+}
