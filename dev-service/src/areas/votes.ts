@@ -32,4 +32,23 @@ export const votesArea: Area = (app, ctx) => {
     state.votes.push(vote)
     return c.json(vote, 201)
   })
+
+  // Public: whether an account voted on a post (a list, empty when it did not).
+  app.get('/votes/post/:postId/voter/:voter', (c) => {
+    const postid = c.req.param('postId')
+    const voter = c.req.param('voter')
+    return c.json(ctx.state.votes.filter((v) => v.postid === postid && v.voter === voter))
+  })
+
+  // Only the voter may withdraw a vote.
+  app.delete('/votes/:voteid', async (c) => {
+    const account = await requireAccount(c)
+    if (account instanceof Response) return account
+    const state = ctx.state
+    const index = state.votes.findIndex((v) => v._id.voteid === c.req.param('voteid'))
+    if (index < 0) return c.json({ error: true, message: 'Vote not found' }, 404)
+    if (state.votes[index].voter !== account) return c.json({ error: true, message: 'Not your vote' }, 403)
+    const [vote] = state.votes.splice(index, 1)
+    return c.json({ ok: true, voteid: vote._id.voteid })
+  })
 }

@@ -1,0 +1,504 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h, type Component, type PropType } from 'vue'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import postsFixture from '../../dev-service/fixtures/posts.json' with { type: 'json' }
+import { useStandIn } from '@/test-utils/standIn'
+import { useMainStore } from '@/store/main'
+import { emptyAuthInfo, type ConnectedNetworks } from '@/store/types'
+import { postTypesPromises, type PostTypesPromises, type RendererModule } from './dispatch'
+import FavIco from './FavIco.vue'
+import FallbackRenderer from './renderers/FallbackRenderer.vue'
+import Post from './Post.vue'
+import type { ApiPost, PostDeps, ProcessedPost } from './types'
+import type { Vote } from './votes'
+
+const standIn = useStandIn()
+const requests = () => standIn.service.control.requests
+const voteRequests = () => requests().filter((r) => r.path.startsWith('/votes') || r.path.startsWith('/web3-repost'))
+
+const ALICE = '0xa11ce00000000000000000000000000000000a11'
+const FIXTURES = postsFixture as unknown as ApiPost[]
+const fixture = (id: string) => structuredClone(FIXTURES.find((p) => p._id?.postid === id)) as ApiPost
+/** A cast with 5 likes. */
+const cast = (): ApiPost => ({ ...fixture('fx-fc-channel'), rating: { overall: { ratingCount: 5 } } })
+
+let router: Router
+type Alert = Mock<(message: string) => void>
+let deps: PostDeps & { stackAlertError: Alert; stackAlertWarning: Alert; openConnectModal: Mock<PostDeps['openConnectModal']> }
+let vueProblems: string[]
+
+beforeEach(async () => {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { render: () => null } }] })
+  await router.push('/tabs/feeds')
+  deps = {
+    stackAlertError: vi.fn<(message: string) => void>(),
+    stackAlertSuccess: vi.fn(),
+    stackAlertWarning: vi.fn<(message: string) => void>(),
+    openConnectModal: vi.fn<PostDeps['openConnectModal']>(() => ''),
+    useMainStore,
+    apiBase: standIn.url,
+  }
+  vueProblems = []
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+
+afterEach(() => {
+  expect(vueProblems).toEqual([])
+})
+
+async function signIn(connected: Partial<ConnectedNetworks> = {}) {
+  const token = await standIn.token('alice')
+  useMainStore().signIn({ ...emptyAuthInfo(), account: 'alice', address: ALICE, authToken: token, connected: { farcaster: false, twitter: false, lens: false, bsky: false, threads: false, mastodon: false, ...connected } })
+}
+
+async function castVote(postid: string) {
+  const voteid = `vote-pre-${postid}`
+  standIn.service.state.votes.push({ _id: { voteid }, postid, voter: 'alice', like: true, rating: 1 })
+  return voteid
+}
+
+/** Every type drawn by one renderer, so these tests do not hang on the networks' own renderers. */
+function tableOf(renderer: Component): PostTypesPromises {
+  const load = Promise.resolve<RendererModule>({ default: renderer })
+  return Object.fromEntries(Object.keys(postTypesPromises).map((key) => [key, load])) as PostTypesPromises
+}
+
+function mountPost(props: Record<string, unknown> = {}, table: PostTypesPromises = tableOf(FallbackRenderer)) {
+  return mount(Post, {
+    props: { post: cast(), postTypesPromises: table, deps, ...props },
+    global: {
+      plugins: [router],
+      config: {
+        errorHandler: (err) => void vueProblems.push(`error: ${String(err)}`),
+        warnHandler: (msg) => void vueProblems.push(`warning: ${msg}`),
+      },
+    },
+    attachTo: document.body,
+  })
+}
+
+async function settled(wrapper: ReturnType<typeof mountPost>) {
+  await flushPromises()
+  await vi.waitFor(() => expect(wrapper.find('.post').classes()).not.toContain('postLoading'))
+  await flushPromises()
+}
+
+const heart = (w: ReturnType<typeof mountPost>) => w.get('.vote-like')
+const arrows = (w: ReturnType<typeof mountPost>) => w.get('.vote-repost')
+const count = (w: ReturnType<typeof mountPost>) => (w.find('.vote-count').exists() ? w.get('.vote-count').text() : '')
+const solid = (w: ReturnType<typeof mountPost>) => heart(w).attributes('aria-pressed') === 'true'
+const reposted = (w: ReturnType<typeof mountPost>) => arrows(w).attributes('aria-pressed') === 'true'
+async function tap(w: ReturnType<typeof mountPost>, selector: string) {
+  await w.get(selector).trigger('click')
+  await flushPromises()
+  await vi.waitFor(() => expect(w.get('.vote-like').classes()).not.toContain('pulse'))
+  await flushPromises()
+}
+
+describe('Post vote bar', () => {
+  it('likes: the count turns from 5 to 6 and the heart fills', async () => {
+    await signIn()
+    const w = mountPost()
+    await settled(w)
+    expect([count(w), solid(w)]).toEqual(['5', false])
+    await tap(w, '.vote-like')
+    expect([count(w), solid(w)]).toEqual(['6', true])
+    const like = voteRequests().find((r) => r.method === 'POST')!
+    expect(JSON.parse(like.body)).toEqual({ postid: 'fx-fc-channel', voter: 'alice', rating: 1, like: true })
+    expect(deps.stackAlertError).not.toHaveBeenCalled()
+  })
+
+  it('shows "Rating limit reached!!!" when the service refuses over the limit', async () => {
+    await signIn()
+    standIn.service.state.dailyVoteLimit = 0
+    const w = mountPost()
+    await settled(w)
+    await tap(w, '.vote-like')
+    expect(deps.stackAlertError).toHaveBeenCalledWith('Rating limit reached!!!')
+    expect([count(w), solid(w)]).toEqual(['5', false])
+  })
+
+  it.each<[string, { status: number; body: unknown }, string]>([
+    ['a refusal naming the limit and Unauthorized', { status: 429, body: 'limit; Unauthorized' }, 'Rating limit reached!!!'],
+    ['too many requests', { status: 429, body: 'too many requests' }, 'You have made too many request try again after 24h!'],
+    ['an expired token', { status: 401, body: { error: true, message: 'Unauthorized' } }, 'Seems your auth token has expired re-login!!'],
+    ['any other refusal', { status: 500, body: { error: true } }, 'Rating not submitted due to error try to re-login!'],
+  ])('a like refused with %s shows its message', async (_case, answer, message) => {
+    await signIn()
+    standIn.service.control.overrides.push({ method: 'POST', path: '/votes', ...answer })
+    const w = mountPost()
+    await settled(w)
+    await tap(w, '.vote-like')
+    expect(deps.stackAlertError).toHaveBeenCalledTimes(1)
+    expect(deps.stackAlertError).toHaveBeenCalledWith(message)
+    expect([count(w), solid(w), heart(w).classes()]).toEqual(['5', false, expect.not.arrayContaining(['pulse'])])
+  })
+
+  it('unlikes a vote the user already has: the count drops and the heart empties', async () => {
+    await signIn()
+    const voteid = await castVote('fx-fc-channel')
+    const w = mountPost()
+    await settled(w)
+    expect([count(w), solid(w)]).toEqual(['5', true])
+    await tap(w, '.vote-like')
+    expect([count(w), solid(w)]).toEqual(['4', false])
+    expect(voteRequests().map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /votes/post/fx-fc-channel/voter/alice',
+      'GET /votes/post/fx-fc-channel/voter/alice',
+      `DELETE /votes/${voteid}`,
+    ])
+  })
+
+  it.each<[string, (voteid: string) => void, string]>([
+    [
+      'the service holds no vote of the user',
+      () => void (standIn.service.state.votes = []),
+      'The vote could not be deleted!',
+    ],
+    [
+      'the delete is refused',
+      () => void standIn.service.control.overrides.push({ method: 'DELETE', path: '/votes/:id', status: 403, body: { message: 'Not your vote' } }),
+      'There was an error with authorization, please try to re-login.',
+    ],
+  ])('an unlike fails when %s, and the heart stays solid', async (_case, breakIt, message) => {
+    await signIn()
+    const voteid = await castVote('fx-fc-channel')
+    const w = mountPost()
+    await settled(w)
+    breakIt(voteid)
+    await tap(w, '.vote-like')
+    expect(deps.stackAlertError).toHaveBeenCalledWith(message)
+    expect([count(w), solid(w)]).toEqual(['5', true])
+  })
+
+  it('marks a repost only when the service took it, and a second tap does not undo it', async () => {
+    await signIn()
+    standIn.service.control.overrides.push({ method: 'POST', path: '/web3-repost/:id', status: 500, body: {}, times: 1 })
+    const w = mountPost()
+    await settled(w)
+    await tap(w, '.vote-repost')
+    expect(reposted(w)).toBe(false)
+    await tap(w, '.vote-repost')
+    expect(reposted(w)).toBe(true)
+    expect(w.findComponent({ name: 'RepostIcon' }).attributes('fill')).toBe('#0ca50ca2')
+    await tap(w, '.vote-repost')
+    expect(reposted(w)).toBe(true)
+    expect(voteRequests().filter((r) => r.path === '/web3-repost/fx-fc-channel')).toHaveLength(2)
+    expect(deps.stackAlertError).not.toHaveBeenCalled()
+  })
+
+  it('signed out, asks nothing and only offers to connect', async () => {
+    const w = mountPost()
+    await settled(w)
+    await tap(w, '.vote-like')
+    await tap(w, '.vote-repost')
+    expect(deps.openConnectModal).toHaveBeenCalledTimes(2)
+    expect(deps.openConnectModal).toHaveBeenCalledWith(useMainStore())
+    expect(voteRequests()).toEqual([])
+    expect(solid(w)).toBe(false)
+  })
+})
+
+/** A stand-in menu that shows what the card gave it and can act like the real one. */
+const menuMounts: Array<{ hasVote: Promise<Vote[]>; isOwner: boolean; postId: string }> = []
+const MenuStub = defineComponent({
+  name: 'PostMenuStub',
+  props: { postId: String, postShareInfo: Object, hasVote: { type: Object as PropType<Promise<Vote[]>>, required: true }, isOwner: Boolean },
+  emits: ['update:vote', 'deletedvote'],
+  setup(props, { emit }) {
+    menuMounts.push({ hasVote: props.hasVote, isOwner: props.isOwner, postId: props.postId ?? '' })
+    return () =>
+      h('button', {
+        class: 'menu-delete-vote',
+        onClick: () => {
+          emit('update:vote', Promise.resolve([]))
+          emit('deletedvote')
+        },
+      })
+  },
+})
+
+describe('Post menu and vote bar share one vote state', () => {
+  beforeEach(() => {
+    menuMounts.length = 0
+    deps.PostMenu = MenuStub
+  })
+
+  it('rebuilds the menu on a like made in the bar, so it offers the new vote', async () => {
+    await signIn()
+    const w = mountPost()
+    await settled(w)
+    expect(await menuMounts.at(-1)!.hasVote).toEqual([])
+    await tap(w, '.vote-like')
+    expect(menuMounts).toHaveLength(2)
+    expect(await menuMounts.at(-1)!.hasVote).toHaveLength(1)
+  })
+
+  it('rebuilds the bar after the menu deleted the vote: hollow heart, count back', async () => {
+    await signIn()
+    await castVote('fx-fc-channel')
+    const w = mountPost()
+    await settled(w)
+    expect([count(w), solid(w)]).toEqual(['5', true])
+    await w.get('.menu-delete-vote').trigger('click')
+    await flushPromises()
+    expect([count(w), solid(w)]).toEqual(['4', false])
+  })
+
+  it.each([
+    ['the creator address in another letter case', '0xA11CE00000000000000000000000000000000A11', true],
+    ['someone else', '0xb0b0000000000000000000000000000000000b0b', false],
+  ])('tells the menu whether the user owns the post: %s', async (_case, address, owner) => {
+    await signIn()
+    const post = { ...cast(), web3CreatorProfile: null, web3Preview: { ...cast().web3Preview, creator: { address } } }
+    const w = mountPost({ post })
+    await settled(w)
+    expect(menuMounts[0]).toMatchObject({ isOwner: owner, postId: 'fx-fc-channel' })
+  })
+})
+
+describe('Post footer', () => {
+  it('links the comment count to the post and reports the info tap', async () => {
+    const w = mountPost({ post: fixture('fx-tweet-original') })
+    await settled(w)
+    const link = w.get('.post-comments')
+    expect(link.attributes('href')).toBe('/post/fx-tweet-original')
+    expect(link.text()).toBe('0')
+    await w.get('.post-info').trigger('click')
+    expect(w.emitted('updatepostinfo')).toEqual([['fx-tweet-original']])
+  })
+
+  it.each([
+    ['isHidenInfo', { isHidenInfo: true }, { info: false, bar: true }],
+    ['noVORNPost', { noVORNPost: true }, { info: false, bar: false }],
+  ])('%s hides what it names', async (_case, flags, shown) => {
+    deps.PostMenu = MenuStub
+    const w = mountPost(flags)
+    await settled(w)
+    expect({ info: w.find('.post-info').exists(), bar: w.find('.voting').exists() }).toEqual(shown)
+    expect(w.find('.menu-delete-vote').exists()).toBe(shown.bar)
+  })
+})
+
+/** A renderer whose body carries handles the way the social bodies draw them. */
+const bodyTaps = vi.fn()
+const HandleRenderer = defineComponent({
+  props: { post: { type: Object as PropType<ProcessedPost>, required: true }, deps: Object, full: Boolean, isComment: Boolean, replyComp: Object as PropType<Component> },
+  setup(props) {
+    return () =>
+      h('div', { class: 'body', onClick: bodyTaps }, [
+        h('span', { class: 'mention-handle' }, '@alice'),
+        h('span', { class: 'mention-handle' }, '@nobody-here'),
+        h('span', { class: 'channel-handle' }, '/x/../admin'),
+        h('span', { class: 'channel-handle' }, '/degen'),
+        props.replyComp ? h(props.replyComp, { class: 'reply' }) : null,
+      ])
+  },
+})
+const handleTable = (renderer: Component = HandleRenderer): PostTypesPromises => tableOf(renderer)
+
+describe('Post handles', () => {
+  beforeEach(() => bodyTaps.mockClear())
+
+  it('opens the web3 profile of a tapped mention, and the body does not see the tap', async () => {
+    const push = vi.spyOn(router, 'push')
+    const w = mountPost({}, handleTable())
+    await settled(w)
+    const mention = w.findAll('.mention-handle')[0]
+    await mention.trigger('click')
+    expect(mention.classes()).toContain('blink')
+    await vi.waitFor(() => expect(push).toHaveBeenCalledWith(`/web3-profile/${ALICE}`))
+    await flushPromises()
+    expect(mention.classes()).not.toContain('blink')
+    expect(bodyTaps).not.toHaveBeenCalled()
+    const search = requests().find((r) => r.path === '/web3-profiles/search-by-handle')!
+    expect(search.query).toEqual({ searchText: 'alice', platforms: 'farcaster' })
+  })
+
+  it('warns "User not found" for a handle no profile has, searching every network when the post has no tag', async () => {
+    const post = { ...cast(), tag: undefined }
+    const w = mountPost({ post }, handleTable())
+    await settled(w)
+    await w.findAll('.mention-handle')[1].trigger('click')
+    await vi.waitFor(() => expect(deps.stackAlertWarning).toHaveBeenCalledWith('User not found'))
+    const search = requests().find((r) => r.path === '/web3-profiles/search-by-handle')!
+    expect(search.query.platforms).toBe('farcaster,twitter,lens,bsky,threads,mastodon')
+  })
+
+  it('shows nothing when the profile search fails', async () => {
+    standIn.service.control.overrides.push({ path: '/web3-profiles/search-by-handle', status: 500, body: {} })
+    const w = mountPost({}, handleTable())
+    await settled(w)
+    const mention = w.findAll('.mention-handle')[0]
+    await mention.trigger('click')
+    await vi.waitFor(() => expect(requests().some((r) => r.path === '/web3-profiles/search-by-handle')).toBe(true))
+    await flushPromises()
+    expect(mention.classes()).not.toContain('blink')
+    expect(deps.stackAlertWarning).not.toHaveBeenCalled()
+  })
+
+  it('opens the first channel of a cast inside the app, its name kept in one segment; the second does nothing', async () => {
+    const push = vi.spyOn(router, 'push')
+    const w = mountPost({}, handleTable())
+    await settled(w)
+    const [first, second] = w.findAll('.channel-handle')
+    await second.trigger('click')
+    expect(push).not.toHaveBeenCalled()
+    await first.trigger('click')
+    expect(push).toHaveBeenCalledWith('/channel/x%2F..%2Fadmin')
+    expect(bodyTaps).toHaveBeenCalledTimes(1)
+  })
+
+  it('makes no channel link in a post of another network', async () => {
+    const push = vi.spyOn(router, 'push')
+    const w = mountPost({ post: { ...fixture('fx-bsky-single') } }, handleTable())
+    await settled(w)
+    await w.findAll('.channel-handle')[0].trigger('click')
+    expect(push).not.toHaveBeenCalled()
+  })
+
+  it('searches once per tap when two cards of the same post stand side by side', async () => {
+    const one = mountPost({}, handleTable())
+    const two = mountPost({}, handleTable())
+    await settled(one)
+    await settled(two)
+    await two.findAll('.mention-handle')[1].trigger('click')
+    await vi.waitFor(() => expect(deps.stackAlertWarning).toHaveBeenCalled())
+    await flushPromises()
+    expect(requests().filter((r) => r.path === '/web3-profiles/search-by-handle')).toHaveLength(1)
+  })
+})
+
+describe('Post dispatch', () => {
+  const ReplyButton = defineComponent({ name: 'ReplyButtonStub', render: () => h('button', 'Reply') })
+
+  it.each<[string, string, Partial<ConnectedNetworks>, boolean]>([
+    ['a cast of a user who linked Farcaster', 'fx-fc-channel', { farcaster: true }, true],
+    ['a cast of a user who did not link Farcaster', 'fx-fc-channel', { lens: true }, false],
+    ['a Bluesky post with Bluesky linked', 'fx-bsky-single', { bsky: true }, true],
+    ['a Threads post, even with Threads linked', 'fx-threads-single', { threads: true }, false],
+    ['a tweet', 'fx-tweet-original', { twitter: true }, false],
+  ])('hands a reply button to %s: %s', async (_case, id, connected, given) => {
+    await signIn(connected)
+    const crossPost = vi.fn(async () => ({ default: ReplyButton }))
+    const w = mountPost({ post: fixture(id), crossPost }, handleTable())
+    await settled(w)
+    await vi.waitFor(() => expect(w.find('.reply').exists()).toBe(given))
+    expect(crossPost).toHaveBeenCalledTimes(given ? 1 : 0)
+  })
+
+  it('stays loading, without a message, when the renderer does not load', async () => {
+    const failed = Promise.reject<RendererModule>(new Error('chunk missing'))
+    failed.catch(() => undefined)
+    const table = Object.fromEntries(Object.keys(postTypesPromises).map((key) => [key, failed])) as PostTypesPromises
+    const w = mountPost({}, table)
+    await flushPromises()
+    expect(w.find('.post').classes()).toEqual(expect.arrayContaining(['postLoading', 'farcaster']))
+    expect(w.find('.post-placeholder').exists()).toBe(true)
+    expect(w.find('.vote-like').exists()).toBe(true)
+    expect(deps.stackAlertError).not.toHaveBeenCalled()
+  })
+
+  it('hands the renderer the post view, the deps and the flags', async () => {
+    const seen: Array<Record<string, unknown>> = []
+    const Spy = defineComponent({
+      props: { post: Object, deps: Object, full: Boolean, isComment: Boolean, replyComp: Object },
+      setup: (props) => () => (seen.push({ ...props }), h('div', { class: 'spy' })),
+    })
+    const w = mountPost({ full: true, isComment: true }, handleTable(Spy))
+    await settled(w)
+    expect(seen.filter((p) => (p.post as ProcessedPost).id === 'fx-fc-channel').at(-1)).toMatchObject({ full: true, isComment: true, deps, post: { id: 'fx-fc-channel', channel: { id: 'vorn' } } })
+    expect(w.get('.post-inner').attributes('id')).toBe('pst-fx-fc-channel')
+  })
+
+  it('keeps the time it was made with', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date('2025-06-01T10:05:00.000Z'))
+      const w = mountPost()
+      await settled(w)
+      expect(w.get('.fallback-time').text()).toBe('5 minutes ago')
+      vi.setSystemTime(new Date('2025-06-01T12:00:00.000Z'))
+      await w.setProps({ isHidenInfo: true })
+      expect(w.get('.fallback-time').text()).toBe('5 minutes ago')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('Post with every fixture', () => {
+  it.each<[string, () => Promise<PostTypesPromises>]>([
+    ['the fallback renderer', async () => tableOf(FallbackRenderer)],
+    ['each type’s own renderer', async () => (await Promise.all(Object.values(postTypesPromises)), postTypesPromises)],
+  ])('draws every fixture post with %s, the broken ones included, without an error or a warning from Vue', async (_case, table) => {
+    const renderers = await table()
+    await signIn({ farcaster: true, lens: true, bsky: true })
+    const crossPost = async () => ({ default: defineComponent({ render: () => h('button', 'Reply') }) })
+    for (const post of FIXTURES) {
+      const w = mountPost({ post: structuredClone(post), crossPost, full: true }, renderers)
+      await settled(w)
+      const type = w.get('.post').classes().find((c) => c !== 'post')
+      expect(type, JSON.stringify(post._id)).toBeTruthy()
+      expect(w.get('.post-inner').text().trim().length, JSON.stringify(post._id)).toBeGreaterThan(0)
+      w.unmount()
+    }
+  })
+})
+
+describe('Post comments', () => {
+  const commentCount = (w: ReturnType<typeof mountPost>) => w.get('.post-comments .comment-count').text()
+  const listedCards = (w: ReturnType<typeof mountPost>) => w.findAll('.post-inner').length - 1
+
+  it.each<[string, string, boolean, string, number]>([
+    ['a cast', 'fx-fc-channel', false, '3', 0],
+    ['a full cast', 'fx-fc-channel', true, '3', 3],
+    ['a full Threads post', 'fx-threads-single', true, '3', 2],
+    ['a full tweet, which has no comments', 'fx-tweet-original', true, '0', 0],
+  ])('%s shows its count and, only when full, the list', async (_case, id, full, shown, listed) => {
+    const w = mountPost({ post: fixture(id), full })
+    await settled(w)
+    await vi.waitFor(() => expect(commentCount(w)).toBe(shown))
+    await vi.waitFor(() => expect(listedCards(w)).toBe(listed))
+    // Each listed comment is a card of its own and asks for its own comments.
+    const asked = requests().filter((r) => r.path === `/posts/comments/${id}`)
+    expect(asked.map((r) => r.query)).toEqual(shown === '0' ? [] : [{ limit: '10', skip: '0' }])
+  })
+
+  it('shows 0 and no list when the comment fetch fails', async () => {
+    standIn.service.control.overrides.push({ path: '/posts/comments/:id', status: 500, body: {} })
+    const w = mountPost({ full: true })
+    await settled(w)
+    await flushPromises()
+    expect([commentCount(w), listedCards(w)]).toEqual(['0', 0])
+  })
+})
+
+describe('FavIco', () => {
+  it('shows the site’s favicon, with a spinner until it loads', async () => {
+    const w = mount(FavIco, { props: { link: 'https://example.com/a/b?c=1' } })
+    await flushPromises()
+    const img = w.get('img')
+    expect([img.attributes('src'), img.attributes('alt')]).toEqual(['https://example.com/favicon.ico', 'thumbnail'])
+    expect(w.find('.fav-spinner').exists()).toBe(true)
+    await img.trigger('load')
+    expect(w.find('.fav-spinner').exists()).toBe(false)
+  })
+
+  it.each(['', 'not a url', 'javascript:alert(1)'])('shows the globe for the link "%s"', async (link) => {
+    const w = mount(FavIco, { props: { link } })
+    await flushPromises()
+    expect([w.find('img').exists(), w.findComponent({ name: 'NoFavIcon' }).exists()]).toEqual([false, true])
+  })
+
+  it('shows the globe when the favicon fails', async () => {
+    const w = mount(FavIco, { props: { link: 'https://example.com' } })
+    await flushPromises()
+    await w.get('img').trigger('error')
+    expect([w.find('img').exists(), w.findComponent({ name: 'NoFavIcon' }).exists()]).toEqual([false, true])
+  })
+})

@@ -1,0 +1,43 @@
+// Reports of posts and profiles; the post menu and the profile report share them.
+import { authFetch, type TokenSource } from '@/services/authFetch'
+import { API_BASE } from '@/services/config'
+
+export const REPORT_TYPES = ['post', 'profile'] as const
+export const REPORT_REASONS = ['spam', 'inappropriate', 'other'] as const
+
+export type ReportType = (typeof REPORT_TYPES)[number]
+export type ReportReason = (typeof REPORT_REASONS)[number]
+
+/** The fewest characters (UTF-16 units, blanks included) the details of a report must have. */
+export const MIN_REPORT_DETAILS = 6
+
+export const REPORT_TOO_SHORT = 'Repot reason is to short, it need at least 6 characters.'
+
+/** The body of a report. */
+export interface ReportRequest {
+  type: ReportType
+  reason: ReportReason
+  details: string
+  /** The post id, or the profile's address for a profile report. */
+  resourceId: string
+}
+
+export function reportDetailsLongEnough(details: string): boolean {
+  return typeof details === 'string' && details.length >= MIN_REPORT_DETAILS
+}
+
+/** Sends a report with the signed-in user's token; true when the service took it. */
+export async function sendReport(store: TokenSource, request: ReportRequest): Promise<boolean> {
+  try {
+    const { type, reason, details, resourceId } = request
+    const res = await authFetch(store, `${API_BASE}/report`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ type, reason, details, resourceId }),
+    })
+    return res.ok
+  } catch (e) {
+    console.log('Send Report: ', e)
+    return false
+  }
+}

@@ -1,0 +1,2 @@
+// Drawn by the shared fallback until this network's own renderer exists.
+export { default } from '../FallbackRenderer.vue'
