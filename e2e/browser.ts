@@ -57,9 +57,14 @@ export async function storedSignIn(account: string, address = '') {
 /** Writes key-value storage entries before any page script runs, as the app would have stored them. */
 export async function seedStorage(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.addInitScript((values: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value)
+    // The script runs in every frame; sandboxed player frames have no storage.
+    try {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value)
+    } catch {
+      // not the app's frame
+    }
   }, Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, JSON.stringify(v)])))
 }
 

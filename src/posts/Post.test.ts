@@ -178,16 +178,24 @@ describe('Post vote bar', () => {
   it('marks a repost only when the service took it, and a second tap does not undo it', async () => {
     await signIn()
     standIn.service.control.overrides.push({ method: 'POST', path: '/web3-repost/:id', status: 500, body: {}, times: 1 })
+    const reposts = () => voteRequests().filter((r) => r.path === '/web3-repost/fx-fc-channel')
+    // The repost answer arrives on its own schedule: wait for each one before the next tap.
+    const tapRepost = async (answered: number) => {
+      await tap(w, '.vote-repost')
+      await vi.waitFor(() => expect(reposts()).toHaveLength(answered))
+      await new Promise((r) => setTimeout(r, 10))
+      await flushPromises()
+    }
     const w = mountPost()
     await settled(w)
-    await tap(w, '.vote-repost')
+    await tapRepost(1)
     expect(reposted(w)).toBe(false)
-    await tap(w, '.vote-repost')
-    expect(reposted(w)).toBe(true)
+    await tapRepost(2)
+    await vi.waitFor(() => expect(reposted(w)).toBe(true))
     expect(w.findComponent({ name: 'RepostIcon' }).attributes('fill')).toBe('#0ca50ca2')
-    await tap(w, '.vote-repost')
+    await tapRepost(2)
     expect(reposted(w)).toBe(true)
-    expect(voteRequests().filter((r) => r.path === '/web3-repost/fx-fc-channel')).toHaveLength(2)
+    expect(reposts()).toHaveLength(2)
     expect(deps.stackAlertError).not.toHaveBeenCalled()
   })
 

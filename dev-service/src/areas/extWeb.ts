@@ -1,3 +1,6 @@
+import { readFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Area } from '../context'
 
 /** The update manifest the web edition publishes for the phone app. */
@@ -11,6 +14,9 @@ export interface Manifest {
 }
 
 export const MANIFEST_PATH = '/ext/web/mobile/latest-version.json'
+
+/** The placeholder pictures the app ships; the web edition serves the same files. */
+const PICSUM_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../../public/picsum')
 
 /** By default the manifest names the app's own build, so no update is due. */
 export const DEFAULT_MANIFEST: Manifest = {
@@ -36,6 +42,14 @@ export const extWebArea: Area = (app, ctx) => {
   })
 
   app.get('/ext/web/mobile/vorn-latest.apk', (c) => c.text('Vorn app package (stand-in)'))
+
+  // Only plain numbered names reach the disk, so no path can leave the folder.
+  app.get('/ext/web/picsum/:file', async (c) => {
+    const name = /^(\d{1,3})\.webp$/.exec(c.req.param('file'))
+    const data = name ? await readFile(join(PICSUM_DIR, `${Number(name[1])}.webp`)).catch(() => null) : null
+    if (!data) return c.json({ error: true, message: 'Not found' }, 404)
+    return c.body(new Uint8Array(data), 200, { 'Content-Type': 'image/webp', 'Cache-Control': 'public, max-age=86400' })
+  })
 
   // Fields left out keep their default value.
   app.post('/_control/manifest', async (c) => {

@@ -1,2 +1,5 @@
-// Drawn by the shared fallback until this network's own renderer exists.
-export { default } from '../FallbackRenderer.vue'
+// The Bluesky renderer: the shared social wrapper and body on the "bsky" row of
+// the network table (social/networks.ts).
+import { defineSocialRenderer } from '../social/defineSocialRenderer'
+
+export default defineSocialRenderer('PostBsky', 'bsky')

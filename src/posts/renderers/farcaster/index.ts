@@ -1,2 +1,6 @@
-// Drawn by the shared fallback until this network's own renderer exists.
-export { default } from '../FallbackRenderer.vue'
+// The Farcaster renderer: the shared social wrapper on the "farcaster" row of
+// the network table, with the cast body that adds frames, quotes and channels.
+import { defineSocialRenderer } from '../social/defineSocialRenderer'
+import FarcasterPostBody from './FarcasterPostBody.vue'
+
+export default defineSocialRenderer('PostFarcaster', 'farcaster', FarcasterPostBody)

@@ -1,0 +1,251 @@
+// Writing a fresh sign-in into storage and the store, and the two log-ins of
+// the log-in screen that need no wallet (the review account and the desktop
+// one-time code).
+import type { Router } from 'vue-router'
+import { getConnected } from '@/services/accounts'
+import { API_BASE, external } from '@/services/config'
+import { verifyLoginCode, type LoginCodeAnswer } from '@/services/profiles'
+import { appStorage } from '@/services/storage'
+import type { MainStoreInstance } from '@/store/main'
+import { LOCAL, STORAGE } from '@/store/storageKeys'
+import type { AuthInfo, ConnectedNetworks } from '@/store/types'
+import type { LoginAccount, SignInResult } from './signIn'
+import { walletDisconnect } from './wallet'
+
+/** One account the app has signed in to, kept under "storedAccounts" by account id. */
+export interface StoredAccount {
+  authToken: string
+  account: string
+  weight: string | number
+  address: string
+  avatar: string
+}
+
+export type StoredAccounts = Record<string, StoredAccount>
+
+export const FEEDS_PATH = '/tabs/feeds'
+
+export const MESSAGES = {
+  invalidCredentials: 'Invalid username or password',
+  reviewApiDown: 'API is down, please try again later',
+  invalidCode: 'Invalid code',
+  network: 'Network error, please try again.',
+  unexpectedAnswer: 'The service gave an unexpected answer, please try again.',
+  signInFailed: 'Could not sign in, please try again.',
+} as const
+
+export interface SessionDeps {
+  store: MainStoreInstance
+  router: Pick<Router, 'replace'>
+}
+
+/** What the log-in screen lends the two log-ins: its busy flag, its toast and the modal to close. */
+export interface LoginScreenHooks {
+  setBusy: (on: boolean) => void
+  showToast: (message: string) => void
+  closeModal: () => void
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+/** The weight as the service gave it; the fallback when it gave none. */
+function weightOf(value: unknown, fallback: string | number = '1'): string | number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  if (typeof value === 'string' && value.trim() !== '') return value
+  return fallback
+}
+
+function connectedOf(value: unknown): ConnectedNetworks | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as ConnectedNetworks) : undefined
+}
+
+function disconnectWallet(): void {
+  // Started, not awaited: a wallet that cannot be reached must not hold up the screen.
+  try {
+    walletDisconnect().catch((e: unknown) => console.log('Wallet disconnect: ', e))
+  } catch (e) {
+    console.log('Wallet disconnect: ', e)
+  }
+}
+
+/** A failed wallet sign-in leaves no copies behind and no wallet connected. */
+function dropFailedWalletSignIn(): void {
+  localStorage.clear()
+  disconnectWallet()
+}
+
+function refreshConnected(store: MainStoreInstance, info: AuthInfo): void {
+  try {
+    getConnected(store, info.account, info.address).catch((e: unknown) => console.log('Failed to get connected', e))
+  } catch (e) {
+    console.log('Failed to get connected', e)
+  }
+}
+
+/** Saves the session, signs the store in and leaves the log-in screen; the write lands first. */
+async function commitSession(info: AuthInfo, { store, router }: SessionDeps): Promise<void> {
+  // Without these the restored session could not be read back at the next start.
+  if (!info.account || !info.authToken) throw new Error('sign-in without account id or token')
+  await appStorage.set(STORAGE.authInfo, JSON.stringify(info))
+  store.signIn(info)
+  refreshConnected(store, info)
+  await router.replace(FEEDS_PATH)
+}
+
+/** Signs in one account (sign-up, desktop code, review account). True when signed in. */
+export async function setAuthData(result: SignInResult | null | undefined, deps: SessionDeps): Promise<boolean> {
+  if (!result) {
+    dropFailedWalletSignIn()
+    return false
+  }
+  try {
+    const info: AuthInfo = {
+      address: text(result.address),
+      account: text(result._id),
+      signature: text(result.signature),
+      avatar: text(result.avatar),
+      authToken: text(result.authToken),
+      weight: weightOf(result.weight),
+      fid: '',
+      isTwitterBlue: false,
+    }
+    await commitSession(info, deps)
+    return true
+  } catch (e) {
+    console.log('Failed to set auth data', e instanceof Error ? e.message : e)
+    return false
+  }
+}
+
+function storedAccountOf(account: LoginAccount): StoredAccount {
+  return {
+    authToken: text(account.authToken),
+    account: text(account.account),
+    weight: weightOf(account.weight),
+    address: text(account.address),
+    avatar: text(account.avatar),
+  }
+}
+
+/**
+ * Signs in the accounts of a wallet log-in: all of them are remembered under
+ * "storedAccounts", the first one becomes the session. True when signed in.
+ */
+export async function setAuthDataMulti(
+  accounts: LoginAccount[] | null | undefined,
+  deps: SessionDeps & { storedAccounts: StoredAccounts },
+): Promise<boolean> {
+  if (!accounts) {
+    dropFailedWalletSignIn()
+    return false
+  }
+  try {
+    // An item without id or token cannot be switched to or signed in with.
+    const usable = (Array.isArray(accounts) ? accounts : []).filter((a) => a && text(a.account) && text(a.authToken))
+    if (usable.length === 0) return false
+    for (const account of usable) deps.storedAccounts[account.account] = storedAccountOf(account)
+    await appStorage.set(STORAGE.storedAccounts, JSON.stringify(deps.storedAccounts))
+
+    const first = storedAccountOf(usable[0])
+    localStorage.setItem(LOCAL.account, first.account)
+    localStorage.setItem(LOCAL.authToken, first.authToken)
+    localStorage.setItem(LOCAL.weight, String(first.weight))
+    localStorage.setItem(LOCAL.address, first.address)
+    localStorage.setItem(LOCAL.avatar, first.avatar)
+
+    const info: AuthInfo = {
+      address: first.address,
+      account: first.account,
+      avatar: first.avatar,
+      weight: first.weight,
+      authToken: first.authToken,
+      signature: '',
+      fid: '',
+      isTwitterBlue: usable[0].isTwitterBlue === true,
+    }
+    const connected = connectedOf(usable[0].connected)
+    if (connected) info.connected = connected
+    await commitSession(info, deps)
+    return true
+  } catch (e) {
+    console.log('Failed to set auth data', e instanceof Error ? e.message : e)
+    return false
+  }
+}
+
+/** The one account of a review or code log-in answer; null when it names no account or token. */
+export function signInResultOf(answer: unknown, weight: unknown): SignInResult | null {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null
+  const record = answer as LoginCodeAnswer
+  const result: SignInResult = {
+    address: text(record.address),
+    _id: text(record.accountId),
+    avatar: text(record.avatar),
+    authToken: text(record.jwt),
+    username: text(record.username),
+    weight: weightOf(weight, 1),
+    signature: '',
+  }
+  return result._id && result.authToken ? result : null
+}
+
+/** Log-in with the store-review account's user name and password. True when signed in. */
+export async function demoLogin(credentials: { username: string; password: string }, deps: SessionDeps & LoginScreenHooks): Promise<boolean> {
+  const { username, password } = credentials
+  deps.closeModal()
+  deps.setBusy(true)
+  try {
+    const res = await fetch(`${API_BASE}/accounts/log-in/demo`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username, password }),
+    })
+    if (!res.ok) {
+      // A refusal for the review account itself means the service is at fault, not the typing.
+      const own = username.toLowerCase() === external.REVIEW_USERNAME.toLowerCase()
+      deps.showToast(own ? MESSAGES.reviewApiDown : MESSAGES.invalidCredentials)
+      return false
+    }
+    const result = signInResultOf(await res.json().catch(() => null), 1)
+    if (!result) {
+      deps.showToast(MESSAGES.unexpectedAnswer)
+      return false
+    }
+    const signedIn = await setAuthData(result, deps)
+    if (!signedIn) deps.showToast(MESSAGES.signInFailed)
+    return signedIn
+  } catch (e) {
+    // The error of a failed request; the credentials are never part of it.
+    console.log('Review Login: ', e instanceof Error ? e.message : e)
+    deps.showToast(MESSAGES.network)
+    return false
+  } finally {
+    deps.setBusy(false)
+  }
+}
+
+/** Log-in with a one-time code from the web edition's "Connect Device". True when signed in. */
+export async function codeLogin(code: string, deps: SessionDeps & LoginScreenHooks): Promise<boolean> {
+  deps.setBusy(true)
+  try {
+    // No one is signed in here, so no token goes with the check.
+    const answer = await verifyLoginCode({ store: { userData: {} }, code })
+    const result = answer ? signInResultOf(answer, answer.weight) : null
+    if (!result) {
+      deps.showToast(MESSAGES.invalidCode)
+      return false
+    }
+    deps.closeModal()
+    const signedIn = await setAuthData(result, deps)
+    if (!signedIn) deps.showToast(MESSAGES.signInFailed)
+    return signedIn
+  } catch (e) {
+    console.log('Desktop Login: ', e instanceof Error ? e.message : e)
+    deps.showToast(MESSAGES.invalidCode)
+    return false
+  } finally {
+    deps.setBusy(false)
+  }
+}
