@@ -1,0 +1,113 @@
+// A screen's list of posts in its paging window, shared by every screen that
+// lists posts (feeds, channels, account, web3 profile); each gives its own
+// page request. Also the `PostDeps` that those screens hand to every card.
+import { computed, markRaw, onScopeDispose, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
+import { config } from '@/services/config'
+import { stackAlertError, stackAlertSuccess, stackAlertWarning } from '@/store/alerts'
+import { useMainStore } from '@/store/main'
+import PostMenu from './menu/PostMenu.vue'
+import { emptyWindow, firstWindow, nextStart, previousStart, windowOffset, windowPosts, withNextPage, withoutPost, withPreviousPage, type PagingWindow } from './pagingWindow'
+import type { ApiPost, PostDeps } from './types'
+
+/** The posts at an offset; an empty list when the request fails. */
+export type PageRequest = (start: number) => Promise<ApiPost[]>
+
+export type HitDirection = 'up' | 'down'
+
+export interface PostList {
+  /** The posts of the window, in order. */
+  posts: ComputedRef<ApiPost[]>
+  /** The offset of the window's last page. */
+  offset: ComputedRef<number>
+  /** A page of the window is on its way. */
+  feedLoading: Ref<boolean>
+  /**
+   * Replaces the list by a first page: the page at offset 0, or what `load`
+   * gives (a refresh). Resolves to false when a newer load or the screen's end
+   * overtook it, so its answer was dropped.
+   */
+  reload: (load?: () => Promise<ApiPost[]>) => Promise<boolean>
+  /** The handler of the list's "hit" event: the next or the previous page. */
+  onHit: (direction: HitDirection) => Promise<void>
+}
+
+export function usePostList(fetchPage: PageRequest): PostList {
+  const held = shallowRef<PagingWindow>(emptyWindow())
+  const feedLoading = ref(false)
+  const store = useMainStore()
+  // Every load from the top starts a new generation; a page of an older one
+  // (a feed changed or refreshed while it was on its way) is dropped.
+  let generation = 0
+  // Posts deleted, blocked or unliked through their menu stay out of this list.
+  const removed = new Set<string>()
+  // Applied to the window, not the page: a page of removed posts still counts as received.
+  const visible = (list: PagingWindow) => [...removed].reduce(withoutPost, list)
+
+  // A page request that throws counts as an empty page, like one that failed.
+  async function settle(request: () => Promise<ApiPost[]>): Promise<ApiPost[]> {
+    try {
+      const page = await request()
+      return Array.isArray(page) ? page : []
+    } catch (e) {
+      console.log('Post List Page: ', e)
+      return []
+    }
+  }
+
+  async function reload(load: () => Promise<ApiPost[]> = () => fetchPage(0)): Promise<boolean> {
+    const mine = ++generation
+    feedLoading.value = false
+    held.value = emptyWindow()
+    const page = await settle(load)
+    if (mine !== generation) return false
+    held.value = visible(firstWindow(page))
+    return true
+  }
+
+  async function onHit(direction: HitDirection): Promise<void> {
+    // One page at a time: two answers racing each other would land out of order.
+    if (feedLoading.value) return
+    const start = direction === 'down' ? nextStart(held.value) : previousStart(held.value)
+    if (start === null) return
+    const mine = generation
+    feedLoading.value = true
+    const page = await settle(() => fetchPage(start))
+    if (mine !== generation) return
+    held.value = visible(direction === 'down' ? withNextPage(held.value, start, page) : withPreviousPage(held.value, start, page))
+    feedLoading.value = false
+  }
+
+  watch(
+    () => store.deletePost,
+    (id) => {
+      if (!id) return
+      removed.add(id)
+      held.value = withoutPost(held.value, id)
+    },
+  )
+
+  onScopeDispose(() => {
+    generation++
+  })
+
+  return {
+    posts: computed(() => windowPosts(held.value)),
+    offset: computed(() => windowOffset(held.value)),
+    feedLoading,
+    reload,
+    onHit,
+  }
+}
+
+/** What every post-list screen hands to each card. */
+export function postListDeps(): PostDeps {
+  return {
+    stackAlertError,
+    stackAlertSuccess,
+    stackAlertWarning,
+    openConnectModal: () => '',
+    useMainStore,
+    apiBase: config.API_BASE,
+    PostMenu: markRaw(PostMenu),
+  }
+}

@@ -1,0 +1,74 @@
+// The merged feeds of the service: one page of posts by offset, and the
+// refresh that asks the service to rebuild a feed before its first page.
+import type { ApiPost } from '@/posts/types'
+import { apiUrl, authFetch, type TokenSource } from './authFetch'
+
+/** The feeds the app offers, as [key, chip label], in chip order; the first is shown at first. */
+export const feeds: ReadonlyArray<readonly [key: string, label: string]> = [
+  ['dailyhits', 'For You'],
+  ['farcaster', 'Farcaster'],
+  ['lens', 'Lens'],
+  ['threads', 'Threads'],
+  ['mirror', 'Articles'],
+  ['twitter', 'Twitter'],
+  ['recent', 'Recent'],
+]
+
+export const FEED_PAGE_SIZE = 10
+
+export interface FeedRequest {
+  key: string
+  start: number
+  /** The account id of a personalised feed; none for the common one. */
+  account?: string
+}
+
+/** The page URL; "refresh=true" sits right after the limit, before the account. */
+export function feedUrl({ key, start, account }: FeedRequest, refresh = false): string {
+  const offset = Number.isInteger(start) && start > 0 ? start : 0
+  let url = `${apiUrl('feed', key)}?start=${offset}&limit=${FEED_PAGE_SIZE}`
+  if (refresh) url += '&refresh=true'
+  // The id comes from the service; encoding it keeps it one query value.
+  if (account) url += `&account=${encodeURIComponent(account)}`
+  return url
+}
+
+/** The entries of an answer that the lists can key: those with a `_id.postid`. */
+export function postsWithId(answer: unknown): ApiPost[] {
+  if (!Array.isArray(answer)) return []
+  return answer.filter((item): item is ApiPost => {
+    const id = (item as ApiPost | null)?._id?.postid
+    return typeof id === 'string' && id !== ''
+  })
+}
+
+/** One page of a feed; an empty list on any failure. Public: sent without the token. */
+export async function fetchFeed(request: FeedRequest): Promise<ApiPost[]> {
+  try {
+    const res = await fetch(feedUrl(request), { headers: { 'Content-Type': 'application/json' } })
+    if (!res.ok) {
+      console.log('Fetch Feed: ', res.status)
+      return []
+    }
+    const text = await res.text()
+    return text.trim() ? postsWithId(JSON.parse(text)) : []
+  } catch (e) {
+    console.log('Fetch Feed: ', e)
+    return []
+  }
+}
+
+/**
+ * Asks the service to rebuild the feed (with the session's token; its answer,
+ * a refusal included, is not looked at), then fetches the first page. With no
+ * answer at all the service is out of reach and the refresh gives an empty list.
+ */
+export async function refreshFeed(store: TokenSource, request: Omit<FeedRequest, 'start'>): Promise<ApiPost[]> {
+  try {
+    await authFetch(store, feedUrl({ ...request, start: 0 }, true), { headers: { 'Content-Type': 'application/json' } })
+  } catch (e) {
+    console.log('Refresh Feed: ', e)
+    return []
+  }
+  return fetchFeed({ ...request, start: 0 })
+}
