@@ -2,6 +2,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { ionicPerComponent } from './scripts/vite-ionic-per-component'
 
 // Ionic's per-component modules (and ionicons' component modules) only define
 // classes; registration happens when a Vue wrapper is first used. Without this
@@ -16,7 +17,7 @@ const walletPackages = /node_modules[\\/](@reown|@walletconnect|@wagmi|wagmi|vie
 const servicePort = Number(process.env.SERVICE_PORT || 5174)
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), ionicPerComponent()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
