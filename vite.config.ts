@@ -29,7 +29,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     reportCompressedSize: true,
-    chunkSizeWarningLimit: 1200,
+    // The wallet libraries are one large chunk on purpose, loaded in the background.
+    chunkSizeWarningLimit: 5000,
     rollupOptions: {
       treeshake: { moduleSideEffects: (id) => !sideEffectFree.test(id) },
       output: {
