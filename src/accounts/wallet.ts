@@ -154,6 +154,8 @@ function createWalletModal(modalModule: WalletModalModule, adapter: InstanceType
       projectId: config.PROJECT_ID,
       metadata: walletAppMetadata,
       themeMode: 'dark',
+      // Above the kit's overlays (the busy overlay sits at 20000 and up).
+      themeVariables: { '--w3m-z-index': 50000 },
       enableInjected: true,
       enableEIP6963: true,
       enableCoinbase: true,
