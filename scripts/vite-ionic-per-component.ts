@@ -42,11 +42,11 @@ export function rewriteIonicImports(code: string, wrappers: ReadonlySet<string>)
     const kept: string[] = []
     const own: string[] = []
     for (const raw of list.split(',')) {
-      const spec = raw.trim()
-      if (!spec) continue
-      const [imported] = spec.split(/\s+as\s+/)
-      if (!spec.startsWith('type ') && wrappers.has(imported)) own.push(`import { ${spec} } from '${PREFIX}${imported}';`)
-      else kept.push(spec)
+      const specifier = raw.trim()
+      if (!specifier) continue
+      const [imported] = specifier.split(/\s+as\s+/)
+      if (!specifier.startsWith('type ') && wrappers.has(imported)) own.push(`import { ${specifier} } from '${PREFIX}${imported}';`)
+      else kept.push(specifier)
     }
     if (!own.length) return whole
     return [kept.length ? `import { ${kept.join(', ')} } from '@ionic/vue';` : '', ...own].filter(Boolean).join('\n')
