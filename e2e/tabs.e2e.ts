@@ -55,6 +55,12 @@ describe('tab shell', () => {
     await expect.poll(() => page.locator('.tab-action.blink').count()).toBe(0)
   })
 
+  it('leaves the screens visible to assistive technology once the loading overlays are gone', async () => {
+    await openSignedIn('alice', ALICE)
+    await page.locator('.post').first().waitFor({ timeout: 15_000 })
+    await expect.poll(() => page.evaluate(() => document.querySelector('ion-app > ion-router-outlet')?.getAttribute('aria-hidden') ?? null), { timeout: 8000 }).toBeNull()
+  })
+
   it('opens the signed-in account from the Account tab', async () => {
     await openSignedIn('alice', ALICE)
     await page.locator('#tab-button-account').click()
