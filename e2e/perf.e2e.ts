@@ -18,13 +18,14 @@ afterAll(async () => {
 describe('first load', () => {
   it('stays within the size budget', async () => {
     const page = await browser.newPage()
-    const scripts: Array<{ url: string; gzip: number }> = []
-    page.on('response', async (res) => {
+    const reads: Array<Promise<{ url: string; gzip: number }>> = []
+    page.on('response', (res) => {
       if (res.request().resourceType() !== 'script') return
-      const body = await res.body().catch(() => Buffer.alloc(0))
-      scripts.push({ url: res.url(), gzip: gzipSync(body).length })
+      reads.push(res.body().then((body) => ({ url: res.url(), gzip: gzipSync(body).length }), () => ({ url: res.url(), gzip: 0 })))
     })
     await page.goto(`${baseUrl()}/`, { waitUntil: 'networkidle' })
+    // A large body may still be arriving when the network goes idle.
+    const scripts = await Promise.all(reads)
     const counted = scripts.filter((s) => !/\/wallet-[^/]*\.js$/.test(s.url))
     const total = counted.reduce((sum, s) => sum + s.gzip, 0)
     console.log(`first load of "/": ${(total / 1024).toFixed(1)} KB gzip in ${counted.length} scripts (${scripts.length - counted.length} wallet chunks left out)`)
