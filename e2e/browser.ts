@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 
 /** Chromium from the CHROMIUM_PATH setting or the PATH; browsers are not downloaded. */
 export function chromiumPath(): string {
@@ -73,4 +73,29 @@ export function watchErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   return errors
+}
+
+/**
+ * One browser for a test file and, before each test, a reset stand-in and a
+ * fresh context and page, handed to `onPage` with the page errors it collects.
+ */
+export function usePagePerTest(
+  onPage: (page: Page, errors: string[], context: BrowserContext) => void,
+  contextOptions: BrowserContextOptions = {},
+): void {
+  let browser: Browser | undefined
+  let context: BrowserContext | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await control('reset', { body: {} })
+    await context?.close()
+    context = await browser!.newContext(contextOptions)
+    const page = await context.newPage()
+    onPage(page, watchErrors(page), context)
+  })
 }

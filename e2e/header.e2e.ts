@@ -1,24 +1,13 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { baseUrl, control, launchBrowser, seedStorage, storedSignIn, watchErrors } from './browser'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, seedStorage, storedSignIn, usePagePerTest } from './browser'
 
-let browser: Browser
-let context: BrowserContext
 let page: Page
 let errors: string[]
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await control('reset', { body: {} })
-  await context?.close()
-  context = await browser.newContext()
-  page = await context.newPage()
-  errors = watchErrors(page)
+usePagePerTest((p, e) => {
+  page = p
+  errors = e
 })
 
 const path = () => new URL(page.url()).pathname

@@ -1,27 +1,16 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { baseUrl, control, launchBrowser, recordedRequests, seedStorage, storedSignIn, watchErrors } from './browser'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, control, recordedRequests, seedStorage, storedSignIn, usePagePerTest } from './browser'
 
 const ALICE = '0xa11ce00000000000000000000000000000000a11'
 const BOB = '0xb0b0000000000000000000000000000000000b0b'
 
-let browser: Browser
-let context: BrowserContext
 let page: Page
 let errors: string[]
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await control('reset', { body: {} })
-  await context?.close()
-  context = await browser.newContext()
-  page = await context.newPage()
-  errors = watchErrors(page)
+usePagePerTest((p, e) => {
+  page = p
+  errors = e
 })
 
 async function openSignedIn(account: string, address: string) {

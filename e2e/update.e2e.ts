@@ -1,29 +1,20 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { baseUrl, control, launchBrowser, recordedRequests, seedStorage, storedSignIn, watchErrors } from './browser'
+import type { BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, control, recordedRequests, seedStorage, storedSignIn, usePagePerTest } from './browser'
 
 const MANIFEST = '/ext/web/mobile/latest-version.json'
 const HINT = 'App Updated, click to check update!'
 
-let browser: Browser
-let context: BrowserContext
 let page: Page
 let errors: string[]
+let context: BrowserContext
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await control('reset', { body: {} })
-  await context?.close()
-  // Wide enough that the dialog is a card with a backdrop around it.
-  context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
-  page = await context.newPage()
-  errors = watchErrors(page)
-})
+// Wide enough that the dialog is a card with a backdrop around it.
+usePagePerTest((p, e, c) => {
+  page = p
+  errors = e
+  context = c
+}, { viewport: { width: 1280, height: 800 } })
 
 async function startSignedIn() {
   const auth = await storedSignIn('alice', '0xa11ce00000000000000000000000000000000a11')
