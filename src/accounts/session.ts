@@ -8,7 +8,8 @@ import { verifyLoginCode, type LoginCodeAnswer } from '@/services/profiles'
 import { appStorage } from '@/services/storage'
 import type { MainStoreInstance } from '@/store/main'
 import { LOCAL, STORAGE } from '@/store/storageKeys'
-import type { AuthInfo, ConnectedNetworks } from '@/store/types'
+import type { AuthInfo } from '@/store/types'
+import { connectedOf } from '@/services/networks'
 import type { LoginAccount, SignInResult } from './signIn'
 import { walletDisconnect } from './wallet'
 
@@ -55,10 +56,6 @@ function weightOf(value: unknown, fallback: string | number = '1'): string | num
   if (typeof value === 'number' && Number.isFinite(value)) return value
   if (typeof value === 'string' && value.trim() !== '') return value
   return fallback
-}
-
-function connectedOf(value: unknown): ConnectedNetworks | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as ConnectedNetworks) : undefined
 }
 
 function disconnectWallet(): void {

@@ -6,7 +6,7 @@ import type { Ref } from 'vue'
 import { editProfile } from '@/services/accounts'
 import { API_BASE, config } from '@/services/config'
 import { logSignup } from '@/services/profiles'
-import type { ConnectedNetworks } from '@/store/types'
+import { connectedOf, type ConnectedNetworks } from '@/services/networks'
 import { instantiateWalletModal, signWalletMessage, walletDisconnect, WALLET_MESSAGES } from './wallet'
 
 export { instantiateWalletModal }
@@ -241,19 +241,6 @@ export async function signUpWithSignature(
   }
   disconnectLater()
   return undefined
-}
-
-function connectedOf(value: unknown): ConnectedNetworks | undefined {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined
-  const flags = value as Record<string, unknown>
-  return {
-    farcaster: flags.farcaster === true,
-    twitter: flags.twitter === true,
-    lens: flags.lens === true,
-    bsky: flags.bsky === true,
-    threads: flags.threads === true,
-    mastodon: flags.mastodon === true,
-  }
 }
 
 function weightOf(value: unknown): string | number {

@@ -6,12 +6,14 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import postsFixture from '../../dev-service/fixtures/posts.json' with { type: 'json' }
 import { useStandIn } from '@/test-utils/standIn'
 import { useMainStore } from '@/store/main'
-import { emptyAuthInfo, type ConnectedNetworks } from '@/store/types'
+import { emptyAuthInfo } from '@/store/types'
+import { type ConnectedNetworks } from '@/services/networks'
 import { postTypesPromises, type PostTypesPromises, type RendererModule } from './dispatch'
 import FavIco from './FavIco.vue'
 import FallbackRenderer from './renderers/FallbackRenderer.vue'
 import Post from './Post.vue'
-import type { ApiPost, PostDeps, ProcessedPost } from './types'
+import type { PostDeps, ProcessedPost } from './types'
+import type { ApiPost } from '@/services/records'
 import type { Vote } from './votes'
 
 const standIn = useStandIn()

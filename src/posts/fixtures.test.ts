@@ -13,7 +13,7 @@ import {
   replyTargetOf,
   splitAttachments,
 } from './builders'
-import type { ApiPost, ReplyTarget } from './types'
+import type { ApiPost, ReplyTarget } from '@/services/records'
 
 const posts = postsFixture as unknown as ApiPost[]
 const byId = new Map(posts.map((p) => [p._id?.postid, p]))

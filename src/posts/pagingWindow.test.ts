@@ -12,7 +12,7 @@ import {
   withPreviousPage,
   type PagingWindow,
 } from './pagingWindow'
-import type { ApiPost } from './types'
+import type { ApiPost } from '@/services/records'
 
 const post = (n: number): ApiPost => ({ _id: { postid: `p${n}` } })
 /** Posts n..n+9 of a feed of `length` posts. */

@@ -8,7 +8,7 @@
 // removed), and dropping a page then drops exactly that page's posts. An empty
 // or failed page changes nothing, so the next scroll asks for the same offset
 // again and no post is lost or skipped.
-import type { ApiPost } from './types'
+import type { ApiPost } from '@/services/records'
 
 export const PAGE_SIZE = 10
 /** Pages the window keeps at most. */

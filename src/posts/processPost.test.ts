@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import postsFixture from '../../dev-service/fixtures/posts.json' with { type: 'json' }
 import { isOwnPost, likeCount, processPost, resolvePostType } from './processPost'
-import type { ApiPost } from './types'
+import type { ApiPost } from '@/services/records'
 
 const ALICE = '0xa11ce00000000000000000000000000000000a11'
 

@@ -3,7 +3,9 @@
 import { emptyPostShareInfo, emptyProcessedPost, parsePostPreview } from './builders'
 import { asRecord, asText, isRecord } from './builders/read'
 import type { PostType } from './dispatch'
-import type { ApiPost, PostChannel, PostShareInfo, ProcessedPost, TweetStatus, Web3Preview } from './types'
+import type { PostShareInfo, ProcessedPost } from './types'
+import type { ApiPost, PostChannel, TweetStatus, Web3Preview } from '@/services/records'
+import { networkOf } from '@/services/networks'
 import type { Web3Profile } from '@/services/profiles'
 
 /** Tags that name their renderer directly. */
@@ -11,12 +13,6 @@ const NETWORK_TAGS: ReadonlySet<string> = new Set(['mirror', 'paragraph', 'poap'
 
 /** A status page on Twitter's host (www. or mobile. allowed); X's host is not matched. */
 const TWEET_URL = /https?:\/\/((mobile|www).)?twitter\.com\/.*status/i
-
-/** Types whose comments the service keeps. */
-export const COMMENT_TYPES: ReadonlySet<PostType> = new Set<PostType>(['bsky', 'lens', 'farcaster', 'threads'])
-
-/** Types whose body offers a reply button; Threads posts are not answered from the app. */
-export const REPLY_TYPES: ReadonlySet<PostType> = new Set<PostType>(['bsky', 'lens', 'farcaster'])
 
 export type ReplyNetwork = 'bsky' | 'lens' | 'farcaster'
 
@@ -95,7 +91,7 @@ export function processPost(post: ApiPost | null | undefined, userAddress = ''):
     share,
     isOwner: isOwnPost(source, userAddress),
     numLikes: likeCount(source),
-    commentsEnabled: COMMENT_TYPES.has(type),
-    replyNetwork: REPLY_TYPES.has(type) ? (type as ReplyNetwork) : null,
+    commentsEnabled: networkOf(type)?.comments === true,
+    replyNetwork: networkOf(type)?.replies ? (type as ReplyNetwork) : null,
   }
 }

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { effectScope, nextTick, type EffectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useMainStore } from '@/store/main'
-import type { ApiPost } from './types'
+import type { ApiPost } from '@/services/records'
 import { postListDeps, usePostList, type PageRequest, type PostList } from './usePostList'
 
 const post = (id: string): ApiPost => ({ _id: { postid: id } })

@@ -7,7 +7,8 @@ import { stackAlertError, stackAlertSuccess, stackAlertWarning } from '@/store/a
 import { useMainStore } from '@/store/main'
 import PostMenu from './menu/PostMenu.vue'
 import { emptyWindow, firstWindow, nextStart, previousStart, windowOffset, windowPosts, withNextPage, withoutPost, withPreviousPage, type PagingWindow } from './pagingWindow'
-import type { ApiPost, PostDeps } from './types'
+import type { PostDeps } from './types'
+import type { ApiPost } from '@/services/records'
 
 /** The posts at an offset; an empty list when the request fails. */
 export type PageRequest = (start: number) => Promise<ApiPost[]>

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { useStandIn } from '@/test-utils/standIn'
+import { allUnlinked } from './networks'
 import {
-  allUnlinked,
   createActionUsage,
   createUserData,
   editProfile,

@@ -5,7 +5,8 @@ import { formatNumber } from './format'
 import { getWeb3Profile } from './profiles'
 import { safeUrl } from './safeUrl'
 import { LOCAL } from '@/store/storageKeys'
-import type { AuthInfo, ConnectedNetworks } from '@/store/types'
+import type { AuthInfo } from '@/store/types'
+import { allUnlinked, connectedOf, type ConnectedNetworks } from './networks'
 
 export interface AccountRecord {
   _id: string
@@ -56,12 +57,6 @@ export type AccountViewRead =
   | { error: false; data: { userData: AccountView } }
   | { error: true; msg: string; data: { userData: Partial<AccountView> } }
 
-const NETWORKS = ['farcaster', 'twitter', 'lens', 'bsky', 'threads', 'mastodon'] as const
-
-export function allUnlinked(): ConnectedNetworks {
-  return { farcaster: false, twitter: false, lens: false, bsky: false, threads: false, mastodon: false }
-}
-
 /** Public read of one account; the token is not needed. */
 export async function getUserData(accountId: string, saveWeight = false): Promise<AccountRead> {
   if (!accountId) return { error: true, msg: 'No user id provided' }
@@ -99,14 +94,6 @@ function usableAvatar(avatar: unknown, seed: string): string {
   return url
 }
 
-function connectedOf(value: unknown): ConnectedNetworks {
-  const flags = allUnlinked()
-  if (value && typeof value === 'object') {
-    for (const network of NETWORKS) flags[network] = (value as Record<string, unknown>)[network] === true
-  }
-  return flags
-}
-
 export function accountView(record: AccountRecord, accountId: string): AccountView {
   const id = textOf(record._id) || accountId
   const username = textOf(record.username) || id
@@ -126,7 +113,7 @@ export function accountView(record: AccountRecord, accountId: string): AccountVi
     twitterInfo: record.twitterInfo,
     isPro: record.isPro,
     isTwitterBlue: record.isTwitterBlue,
-    connected: connectedOf(record.connected),
+    connected: connectedOf(record.connected) ?? allUnlinked(),
   }
 }
 

@@ -1,6 +1,6 @@
 // The merged feeds of the service: one page of posts by offset, and the
 // refresh that asks the service to rebuild a feed before its first page.
-import type { ApiPost } from '@/posts/types'
+import type { ApiPost } from './records'
 import { apiUrl, authFetch, type TokenSource } from './authFetch'
 
 /** The feeds the app offers, as [key, chip label], in chip order; the first is shown at first. */

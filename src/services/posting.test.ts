@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '@/test-utils/standIn'
-import { buildPostData, canDoPost, getMaxCharCount, sendPost, sendThread, submitPost, uploadMedia, type MediaItem, type PostingStore } from './posting'
+import { buildPostData, canDoPost, sendPost, sendThread, submitPost, uploadMedia, type MediaItem, type PostingStore } from './posting'
 
 const standIn = useStandIn()
 const requests = () => standIn.service.control.requests
@@ -39,26 +39,6 @@ async function bskyRef(): Promise<string> {
 function alerts() {
   return { showError: vi.fn(), stackAlertSuccess: vi.fn(), stackAlertWarning: vi.fn() }
 }
-
-describe('getMaxCharCount', () => {
-  it.each([
-    [['twitter'], 280],
-    [['farcaster', 'twitter', 'bsky'], 280],
-    [['bsky'], 300],
-    [['bsky', 'farcaster'], 300],
-    [['farcaster'], 1024],
-    [['lens'], 1024],
-    [['farcaster', 'threads'], 1024],
-    [['lens', 'mastodon'], 1024],
-    [['threads'], 500],
-    [['mastodon'], 500],
-    [[], 1000],
-    [['myspace'], 1000],
-    [null, 1000],
-  ])('%j allows %i', (platforms, limit) => {
-    expect(getMaxCharCount(platforms)).toBe(limit)
-  })
-})
 
 describe('canDoPost', () => {
   const connected = (links: Record<string, boolean>) => ({ userData: { connected: { farcaster: false, twitter: false, lens: false, bsky: false, threads: false, mastodon: false, ...links } } })

@@ -1,12 +1,7 @@
 import { API_BASE } from './config'
 import { apiUrl, authFetch, type TokenSource } from './authFetch'
-import type { ReplyTarget } from '@/posts/types'
-import type { ConnectedNetworks } from '@/store/types'
-
-/** The six networks the service posts to, in the composer's order. */
-export const PLATFORMS = ['farcaster', 'twitter', 'lens', 'bsky', 'threads', 'mastodon'] as const
-
-export type Platform = (typeof PLATFORMS)[number]
+import type { ReplyTarget } from './records'
+import { canPostWith, PLATFORMS, type ConnectedNetworks, type Platform } from './networks'
 
 /** Per-network upload references; opaque values that travel back unchanged. */
 export type MediaRefs = Partial<Record<Platform, string>>
@@ -141,21 +136,9 @@ export function isPartialFailure(result: PostSendResult): result is PartialFailu
   return isRecord(result) && result.error === true && result.partial === true && Array.isArray(result.platforms)
 }
 
-/** The first matching rule wins, so Twitter's limit holds whatever else is picked. */
-export function getMaxCharCount(platforms: readonly string[] | null | undefined): number {
-  const list = platforms ?? []
-  if (list.includes('twitter')) return 280
-  if (list.includes('bsky')) return 300
-  if (list.includes('farcaster') || list.includes('lens')) return 1024
-  if (list.includes('threads') || list.includes('mastodon')) return 500
-  return 1000
-}
-
 /** Threads and Mastodon links cannot carry a post on their own. */
 export function canDoPost(store: { userData?: { connected?: Partial<ConnectedNetworks> | null } | null } | null | undefined): boolean {
-  const connected = store?.userData?.connected
-  if (!connected) return false
-  return Boolean(connected.twitter || connected.bsky || connected.farcaster || connected.lens)
+  return canPostWith(store?.userData?.connected)
 }
 
 /** Keeps only the network references of a composer media item. */

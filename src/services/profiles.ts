@@ -1,6 +1,6 @@
 import { API_BASE, external } from './config'
 import { authFetch, type TokenSource } from './authFetch'
-import { PLATFORMS } from './posting'
+import { PLATFORMS } from './networks'
 
 /** One network's entry of a web3 profile; a network without a handle is absent or has none. */
 export interface Web3Handle {

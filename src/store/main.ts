@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { PLATFORMS } from '@/services/posting'
+import { PLATFORMS } from '@/services/networks'
 import { emptyAuthInfo, type AuthInfo, type MainStore } from './types'
 
 export const useMainStore = defineStore('main', {

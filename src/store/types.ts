@@ -1,14 +1,5 @@
-import type { ReplyTarget } from '@/posts/types'
-
-/** One linked flag per network the service can post to or read from. */
-export interface ConnectedNetworks {
-  farcaster: boolean
-  twitter: boolean
-  lens: boolean
-  bsky: boolean
-  threads: boolean
-  mastodon: boolean
-}
+import type { ConnectedNetworks } from '@/services/networks'
+import type { ReplyTarget } from '@/services/records'
 
 /** The signed-in account, stored as JSON text under "authInfo". */
 export interface AuthInfo {

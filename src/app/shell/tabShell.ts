@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
-import { allUnlinked, createUserData, getConnected, type AccountView } from '@/services/accounts'
+import { createUserData, getConnected, type AccountView } from '@/services/accounts'
+import { allUnlinked } from '@/services/networks'
 import { CancelablePromise } from '@/services/cancelable'
 import { clearNotifications, getNotificationsCount } from '@/services/notifications'
 import { canDoPost as canPostWith } from '@/services/posting'

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IPFS_GATEWAY } from '@/services/postText'
-import type { ApiPost, LinkPreviewInfo, PostAttachment, ProcessedPost } from '../types'
+import type { LinkPreviewInfo, ProcessedPost } from '../types'
+import type { ApiPost, PostAttachment } from '@/services/records'
 import { extractEmbeds } from './embeds'
 import { normalizeWeb3Post } from './normalize'
 import { emptyProcessedPost } from './preview'

@@ -1,8 +1,10 @@
 // The display record of one social post (Farcaster, Bluesky, Lens, Mastodon,
 // Threads), built from an ApiPost or from the card's ProcessedPost.
 import { sanitizeHtml } from '@/services/safety'
+import { networkOf } from '@/services/networks'
 import { formatPostText } from '@/services/postText'
-import type { ApiPost, EmbedItem, LinkPreviewInfo, NormalizedPost, PostChannel, ProcessedPost } from '../types'
+import type { EmbedItem, LinkPreviewInfo, NormalizedPost, ProcessedPost } from '../types'
+import type { ApiPost, PostChannel } from '@/services/records'
 import { splitAttachments } from './attachments'
 import { postAuthor } from './author'
 import { extractEmbeds, socialEmbedOf } from './embeds'
@@ -78,8 +80,8 @@ export function normalizeWeb3Post(input: ApiPost | ProcessedPost | null | undefi
     else linkPreviews.push(preview)
   }
 
-  // Threads posts are drawn without link cards, so their URLs stay in the text.
-  const cardsShown = network === 'threads' ? [] : linkPreviews
+  // A network drawn without link cards keeps their URLs in the text.
+  const cardsShown = networkOf(network)?.linkCards === false ? [] : linkPreviews
   // Sanitised last, so neither the post's own markup nor the spans can carry active content.
   const body = sanitizeHtml(highlightMentions(formatPostText(text, cardsShown), network))
 

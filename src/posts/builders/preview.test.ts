@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IPFS_GATEWAY, SHARE_BASE_URL } from '@/services/postText'
-import type { ApiPost } from '../types'
+import type { ApiPost } from '@/services/records'
 import { emptyPostShareInfo, emptyProcessedPost, parsePostPreview } from './preview'
 
 const NOW = new Date('2025-06-10T12:00:00.000Z')

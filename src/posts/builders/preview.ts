@@ -1,7 +1,8 @@
 // The card's view of a post (`ProcessedPost`) and its share record.
 import { isVideo } from '@/services/media'
 import { SHARE_BASE_URL } from '@/services/postText'
-import type { ApiPost, PostShareInfo, ProcessedPost } from '../types'
+import type { PostShareInfo, ProcessedPost } from '../types'
+import type { ApiPost } from '@/services/records'
 import { asRecord, asText, outUrl } from './read'
 import { relativeTime } from './time'
 

@@ -1,5 +1,6 @@
 // What the reply button of a social post aims at, per network.
-import type { NormalizedPost, ReplyTarget } from '../types'
+import type { NormalizedPost } from '../types'
+import type { ReplyTarget } from '@/services/records'
 
 /** The reply target of a displayed post on the networks that take replies; null on the others. */
 export function replyTargetOf(network: string, post: NormalizedPost): ReplyTarget | null {

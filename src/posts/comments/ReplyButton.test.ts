@@ -1,9 +1,9 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { PLATFORMS } from '@/services/posting'
+import { PLATFORMS } from '@/services/networks'
 import { useMainStore } from '@/store/main'
-import type { ReplyTarget } from '../types'
+import type { ReplyTarget } from '@/services/records'
 import ReplyButton from './ReplyButton.vue'
 
 beforeEach(() => {

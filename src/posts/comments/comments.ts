@@ -1,6 +1,6 @@
 // One page of a post's comments, as the card and the comment list fetch it.
 import { API_BASE } from '@/services/config'
-import type { ApiPost } from '../types'
+import type { ApiPost } from '@/services/records'
 
 /** The comments of a post shown so far, and how many the service holds. */
 export interface CommentList {

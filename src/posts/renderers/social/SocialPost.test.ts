@@ -14,7 +14,7 @@ import PostMastodon from '../mastodon/index'
 import PostThreads from '../threads/index'
 import PostFarcaster from '../farcaster/index'
 import { processPost } from '../../processPost'
-import type { ApiPost } from '../../types'
+import type { ApiPost } from '@/services/records'
 import postsFixture from '../../../../dev-service/fixtures/posts.json' with { type: 'json' }
 import { normalizeWeb3Post } from '../../builders'
 import SocialPostBody from './SocialPostBody.vue'

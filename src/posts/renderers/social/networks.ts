@@ -1,7 +1,8 @@
-// What differs between the social renderers, one row per network. The shared
-// wrapper and body read their row; everything not in the table is drawn the
-// same for every network.
+// What differs in how the social renderers draw, one row per network. The
+// shared wrapper and body read their row; facts of the networks themselves
+// (replies, link cards) come from the app's network table.
 import type { Component } from 'vue'
+import { NETWORKS } from '@/services/networks'
 import BskyIcon from '@/ui/icons/BskyIcon.vue'
 import { FarcasterIcon, LensIcon } from '@/ui/icons/networkIcons'
 import ThreadsIcon from '@/ui/icons/ThreadsIcon.vue'
@@ -36,7 +37,7 @@ export interface SocialTraits {
   media: readonly MediaPart[]
   /** A tap on the post area opens the post's screen. */
   tapOpensPost: boolean
-  /** The body offers the reply button the card hands it. */
+  /** The body offers the reply button the card hands it (the network takes replies). */
   reply: boolean
   /** Where the time stands: in the footer's right end, or on a line below the content. */
   time: 'footer' | 'below'
@@ -53,7 +54,6 @@ const SOCIAL_DEFAULTS = {
   handleFallback: 'none',
   media: ['videos', 'images', 'previews', 'embeds'],
   tapOpensPost: true,
-  reply: true,
   time: 'footer',
   parentNeedsPostId: false,
   fullShowsReplyAlone: false,
@@ -69,8 +69,9 @@ export const SOCIAL_TRAITS: Readonly<Record<SocialNetwork, SocialTraits>> = Obje
     handleFallback: 'fid',
     // Casts show their link cards above the pictures.
     media: ['videos', 'previews', 'images', 'embeds'],
+    reply: NETWORKS.farcaster.replies,
   },
-  bsky: { ...SOCIAL_DEFAULTS, network: 'bsky', icon: BskyIcon },
+  bsky: { ...SOCIAL_DEFAULTS, network: 'bsky', icon: BskyIcon, reply: NETWORKS.bsky.replies },
   lens: {
     ...SOCIAL_DEFAULTS,
     network: 'lens',
@@ -78,8 +79,9 @@ export const SOCIAL_TRAITS: Readonly<Record<SocialNetwork, SocialTraits>> = Obje
     badge: true,
     handleFallback: 'lensProfileId',
     parentNeedsPostId: true,
+    reply: NETWORKS.lens.replies,
   },
-  mastodon: { ...SOCIAL_DEFAULTS, network: 'mastodon', icon: MastodonIcon, reply: false },
+  mastodon: { ...SOCIAL_DEFAULTS, network: 'mastodon', icon: MastodonIcon, reply: NETWORKS.mastodon.replies },
   threads: {
     ...SOCIAL_DEFAULTS,
     network: 'threads',
@@ -87,10 +89,10 @@ export const SOCIAL_TRAITS: Readonly<Record<SocialNetwork, SocialTraits>> = Obje
     crossIcons: false,
     profileAccess: 'tap',
     badge: true,
-    // No link cards: their URLs stay links in the text.
-    media: ['videos', 'images', 'embeds'],
+    // No link cards (see the network table): their URLs stay links in the text.
+    media: NETWORKS.threads.linkCards ? SOCIAL_DEFAULTS.media : ['videos', 'images', 'embeds'],
     tapOpensPost: false,
-    reply: false,
+    reply: NETWORKS.threads.replies,
     time: 'below',
     fullShowsReplyAlone: true,
   },

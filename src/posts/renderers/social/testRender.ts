@@ -14,7 +14,8 @@ import ImagePreview from '../../embeds/ImagePreview.vue'
 import LinkPreview from '../../embeds/LinkPreview.vue'
 import VideoPlayer from '../../embeds/VideoPlayer.vue'
 import { processPost } from '../../processPost'
-import type { ApiPost, PostDeps, ReplyTarget } from '../../types'
+import type { PostDeps } from '../../types'
+import type { ApiPost, ReplyTarget } from '@/services/records'
 
 const FIXTURES = postsFixture as unknown as ApiPost[]
 

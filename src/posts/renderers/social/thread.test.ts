@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import postsFixture from '../../../../dev-service/fixtures/posts.json' with { type: 'json' }
 import { processPost } from '../../processPost'
-import type { ApiPost } from '../../types'
+import type { ApiPost } from '@/services/records'
 import { SOCIAL_TRAITS, type SocialNetwork } from './networks'
 import { threadCards, type ThreadOptions } from './thread'
 

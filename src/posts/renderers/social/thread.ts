@@ -3,7 +3,8 @@
 import { getPostType } from '@/services/postType'
 import { normalizeWeb3Post } from '../../builders'
 import { asRecord, isRecord } from '../../builders/read'
-import type { ApiPost, NormalizedPost, ProcessedPost } from '../../types'
+import type { NormalizedPost, ProcessedPost } from '../../types'
+import type { ApiPost } from '@/services/records'
 import type { SocialTraits } from './networks'
 
 export interface ThreadCard {
