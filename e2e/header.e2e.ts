@@ -77,7 +77,7 @@ describe('side menu', () => {
     await menu().getByText('General Metrics', { exact: true }).click()
     await page.waitForURL('**/tabs/metrics')
     await expect.poll(menuOpen).toBe(false)
-    await shownPage().getByText('This screen is not available in this build yet.').waitFor()
+    await shownPage().getByText('Total Votes', { exact: true }).waitFor()
   })
 
   it('closes with its close toggle', async () => {

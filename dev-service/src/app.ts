@@ -10,6 +10,7 @@ import { extSignupArea } from './areas/extSignup'
 import { extWebArea } from './areas/extWeb'
 import { notificationsArea } from './areas/notifications'
 import { feedsArea } from './areas/feeds'
+import { metricsArea } from './areas/metrics'
 import { postingArea } from './areas/posting'
 import { postsArea } from './areas/posts'
 import { profilesArea } from './areas/profiles'
@@ -25,7 +26,7 @@ import { createState, type ServiceState } from './state'
  * Sign-in comes first: its fixed paths ("/accounts/eth", "/accounts/log-in")
  * must win over "/accounts/:id".
  */
-const AREAS: Area[] = [authArea, accountsArea, votesArea, pushArea, postingArea, blocksArea, profilesArea, notificationsArea, searchArea, postsArea, commentsArea, feedsArea, extMediaArea, extWebArea, extSignupArea, extSpotifyArea]
+const AREAS: Area[] = [authArea, accountsArea, votesArea, pushArea, postingArea, blocksArea, profilesArea, notificationsArea, searchArea, postsArea, commentsArea, feedsArea, metricsArea, extMediaArea, extWebArea, extSignupArea, extSpotifyArea]
 
 export interface Service {
   app: Hono
