@@ -1,3 +1,4 @@
+import { encodeSegment } from '@/services/pathSegment'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteRecordRaw } from 'vue-router'
 import ConnectPage from '@/accounts/ConnectPage.vue'
@@ -11,10 +12,10 @@ const InfoPage = () => import('@/screens/info/InfoPage.vue')
 export const routes: RouteRecordRaw[] = [
   { path: '/', component: ConnectPage },
   { path: '/post/', redirect: '/tabs/post/' },
-  { path: '/post/:postId', redirect: (to) => `/tabs/post/${encodeURIComponent(String(to.params.postId))}` },
-  { path: '/channel/:channelId', redirect: (to) => `/tabs/channel/${encodeURIComponent(String(to.params.channelId))}` },
-  { path: '/profile/:userId', redirect: (to) => `/tabs/profile/${encodeURIComponent(String(to.params.userId))}` },
-  { path: '/web3-profile/:addr', redirect: (to) => `/tabs/web3-profile/${encodeURIComponent(String(to.params.addr))}` },
+  { path: '/post/:postId', redirect: (to) => `/tabs/post/${encodeSegment(String(to.params.postId))}` },
+  { path: '/channel/:channelId', redirect: (to) => `/tabs/channel/${encodeSegment(String(to.params.channelId))}` },
+  { path: '/profile/:userId', redirect: (to) => `/tabs/profile/${encodeSegment(String(to.params.userId))}` },
+  { path: '/web3-profile/:addr', redirect: (to) => `/tabs/web3-profile/${encodeSegment(String(to.params.addr))}` },
   { path: '/change-log', redirect: '/tabs/info/true' },
   {
     path: '/tabs/',

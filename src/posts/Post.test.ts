@@ -441,6 +441,25 @@ describe('Post dispatch', () => {
   })
 })
 
+describe('Post with half an emoji in its ids', () => {
+  const HALF = '\ud83d'
+  it.each<[string, (post: ApiPost) => void]>([
+    ['the post id', (p) => void (p._id = { postid: `fx-fc-channel${HALF}` })],
+    ['the channel id', (p) => void (p.channel = { ...(p.channel as object), id: `vorn${HALF}`, name: `vorn${HALF}` } as ApiPost['channel'])],
+    ['the creator address', (p) => void (p.web3CreatorProfile = { ...(p.web3CreatorProfile as object), _id: `0xa${HALF}` } as ApiPost['web3CreatorProfile'])],
+  ])('draws the cast with a lone surrogate in %s', async (_case, spoil) => {
+    await Promise.all(Object.values(postTypesPromises))
+    const post = cast()
+    spoil(post)
+    const w = mountPost({ post }, postTypesPromises)
+    await settled(w)
+    expect(w.get('.post-inner').text()).toContain(w.find('.social-text').text())
+    expect(w.find('.social-text').exists()).toBe(true)
+    expect(w.find('.post-comments').attributes('href')).toMatch(/^\/post\/fx-fc-channel/)
+    w.unmount()
+  })
+})
+
 describe('Post with every fixture', () => {
   it.each<[string, () => Promise<PostTypesPromises>]>([
     ['the fallback renderer', async () => tableOf(FallbackRenderer)],

@@ -70,7 +70,7 @@ describe('social fixtures', () => {
     ['fx-fc-handle-in-url', { author: ['alice.eth', 'Alice Example'], body: `My profile ${link('https://warpcast.com/@alice')} or mail me${mention('@vorn.example')}` }],
     ['fx-fc-html', { author: ['gina', 'Gina Gray'], body: `<img><b>hi</b> ${mention('@bob')}` }],
     ['fx-fc-unsafe-links', { author: ['gina', 'Gina Gray'], body: 'Careful', media: [] }],
-    ['fx-fc-no-author', { author: ['Anon', 'Anon', ''], body: 'Who wrote this?', reply: { farcaster: { fid: '0', hash: '0xfc10' } } }],
+    ['fx-fc-no-author', { author: ['Anon', 'Anon', ''], body: 'Who wrote this?', reply: null }],
     ['fx-bsky-single', {
       author: ['frank.bsky.social', 'Frank Fisher'],
       body: `New track ${link('https://open.spotify.com/track/4uLU6hMCjMI75M1A2tKUQC')} so good<br>with ${mention('@alice.bsky.social')}`,

@@ -1,5 +1,6 @@
 // Likes, unlikes and reposts of one post, the lookup of the user's own vote,
 // and the vote state that a card's vote bar and post menu share.
+import { encodeSegment } from '@/services/pathSegment'
 import { shallowReactive } from 'vue'
 import type { TokenSource } from '@/services/authFetch'
 import { authFetch } from '@/services/authFetch'
@@ -56,7 +57,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** A service URL under `apiBase`; each segment is percent-encoded so it cannot change the path. */
 function under(apiBase: string, ...segments: string[]): string {
-  return `${apiBase.replace(/\/+$/, '')}/${segments.map((s) => encodeURIComponent(s)).join('/')}`
+  return `${apiBase.replace(/\/+$/, '')}/${segments.map((s) => encodeSegment(s)).join('/')}`
 }
 
 /** The id of a vote record, or empty. */

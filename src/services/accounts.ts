@@ -1,3 +1,4 @@
+import { encodeSegment } from './pathSegment'
 import type { Ref } from 'vue'
 import { API_BASE, external } from './config'
 import { makeRandAvatar } from './avatars'
@@ -61,7 +62,7 @@ export type AccountViewRead =
 export async function getUserData(accountId: string, saveWeight = false): Promise<AccountRead> {
   if (!accountId) return { error: true, msg: 'No user id provided' }
   try {
-    const res = await fetch(`${API_BASE}/accounts/${encodeURIComponent(accountId)}`)
+    const res = await fetch(`${API_BASE}/accounts/${encodeSegment(accountId)}`)
     if (!res.ok) return { error: true, msg: "API didn't return expected response." }
     const data = (await res.json()) as AccountRecord | null
     if (!data || typeof data !== 'object' || Array.isArray(data)) return { error: true, msg: "API didn't return expected response." }
@@ -302,7 +303,7 @@ export type ActionUsageResult = ActionUsage | { error: true; msg: string }
 export async function getActionUsage(accountId: string): Promise<ActionUsageRead> {
   if (!accountId) return { error: true, msg: 'No user id provided' }
   try {
-    const res = await fetch(`${API_BASE}/accounts/actionusage/${encodeURIComponent(accountId)}`)
+    const res = await fetch(`${API_BASE}/accounts/actionusage/${encodeSegment(accountId)}`)
     if (!res.ok) return { error: true, msg: "API didn't return expected response." }
     const data = (await res.json()) as ActionUsageRecord | null
     if (!data || typeof data !== 'object') return { error: true, msg: "API didn't return expected response." }

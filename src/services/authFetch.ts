@@ -1,3 +1,4 @@
+import { encodeSegment } from './pathSegment'
 import { API_BASE } from './config'
 
 /** The part of the store `authFetch` reads: the signed-in account's bearer token. */
@@ -23,7 +24,7 @@ export function isServiceUrl(url: string, base = API_BASE): boolean {
  * a record or the user is percent-encoded so it cannot change the path.
  */
 export function apiUrl(...segments: Array<string | number>): string {
-  return `${API_BASE}/${segments.map((s) => encodeURIComponent(String(s))).join('/')}`
+  return `${API_BASE}/${segments.map((s) => encodeSegment(String(s))).join('/')}`
 }
 
 function hasHeader(headers: Headers | Record<string, string>, name: string): boolean {

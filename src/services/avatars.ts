@@ -1,8 +1,9 @@
+import { encodeSegment } from './pathSegment'
 import { config, external } from './config'
 
 /** URL of a generated pixel-art avatar for a person without one. */
 export function makeRandAvatar(seed: string): string {
-  return `${external.AVATAR_SERVICE}/7.x/pixel-art/svg?seed=${encodeURIComponent(seed)}.svg`
+  return `${external.AVATAR_SERVICE}/7.x/pixel-art/svg?seed=${encodeSegment(seed)}.svg`
 }
 
 /** How many placeholder pictures the app carries: public/picsum/0.webp to 98.webp. */

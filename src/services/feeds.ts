@@ -1,5 +1,6 @@
 // The merged feeds of the service: one page of posts by offset, and the
 // refresh that asks the service to rebuild a feed before its first page.
+import { encodeSegment } from './pathSegment'
 import type { ApiPost } from './records'
 import { apiUrl, authFetch, type TokenSource } from './authFetch'
 
@@ -29,7 +30,7 @@ export function feedUrl({ key, start, account }: FeedRequest, refresh = false): 
   let url = `${apiUrl('feed', key)}?start=${offset}&limit=${FEED_PAGE_SIZE}`
   if (refresh) url += '&refresh=true'
   // The id comes from the service; encoding it keeps it one query value.
-  if (account) url += `&account=${encodeURIComponent(account)}`
+  if (account) url += `&account=${encodeSegment(account)}`
   return url
 }
 

@@ -1,3 +1,4 @@
+import { encodeSegment } from './pathSegment'
 import type { Ref } from 'vue'
 import { API_BASE } from './config'
 import { authFetch, type TokenSource } from './authFetch'
@@ -55,8 +56,8 @@ export interface NotificationQuery {
 export async function getNotifications({ address, type, start = '0', limit = '10' }: NotificationQuery = {}): Promise<NotificationRecord[] | false> {
   if (!address) return false
   const types = type && type.length ? type : notificationTypes
-  const query = `start=${encodeURIComponent(String(start))}&limit=${encodeURIComponent(String(limit))}&eventTypes=${types.map((t) => encodeURIComponent(t)).join(',')}`
-  const res = await fetch(`${API_BASE}/web3-notifications/${encodeURIComponent(address)}?${query}`, {
+  const query = `start=${encodeSegment(String(start))}&limit=${encodeSegment(String(limit))}&eventTypes=${types.map((t) => encodeSegment(t)).join(',')}`
+  const res = await fetch(`${API_BASE}/web3-notifications/${encodeSegment(address)}?${query}`, {
     headers: { 'Content-Type': 'application/json;charset=utf-8' },
   })
   if (!res.ok) return false
@@ -72,7 +73,7 @@ function zeroCount(): NotificationCount {
 export async function getNotificationsCount(address: string): Promise<NotificationCount> {
   if (!address) return zeroCount()
   try {
-    const res = await fetch(`${API_BASE}/web3-notifications/${encodeURIComponent(address)}`)
+    const res = await fetch(`${API_BASE}/web3-notifications/${encodeSegment(address)}`)
     if (res.status !== 200) return zeroCount()
     const body: unknown = await res.json()
     if (!Array.isArray(body)) return zeroCount()

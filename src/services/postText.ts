@@ -1,8 +1,9 @@
 // Small shared operations on social posts: the body text as HTML, "ipfs://"
 // media through the gateway, opening a post's screen, and the share base.
+import { encodeSegment } from './pathSegment'
 import { config, external } from './config'
 import { safeUrl } from './safety'
-import { breakify, linkify } from './text'
+import { breakify, linkify, mapTextOutsideLinks } from './text'
 
 /** Gateway that "ipfs://" media are shown through; the one `safeUrl` uses. */
 export const IPFS_GATEWAY = `${external.IPFS_GATEWAY}/`
@@ -36,10 +37,17 @@ function sameAddress(found: string, url: string): boolean {
  * so a card of "https://a.com" leaves "https://a.com/page" intact.
  */
 function removeFirstUrl(text: string, url: string): string {
-  for (const match of text.matchAll(URL_RUN)) {
-    if (sameAddress(match[0], url)) return text.slice(0, match.index) + text.slice(match.index + match[0].length)
-  }
-  return text
+  let done = false
+  // Only URLs of the text count: one inside a tag or a link of an HTML body stays.
+  return mapTextOutsideLinks(text, (piece) => {
+    if (done) return piece
+    for (const match of piece.matchAll(URL_RUN)) {
+      if (!sameAddress(match[0], url)) continue
+      done = true
+      return piece.slice(0, match.index) + piece.slice(match.index + match[0].length)
+    }
+    return piece
+  })
 }
 
 /**
@@ -77,5 +85,5 @@ export function navigateToPost(router: PostRouter = inertRouter, postId: string)
   const id = typeof postId === 'string' ? postId : ''
   if (!id) return
   // The id comes from the service: encoded, it can only name a post.
-  Promise.resolve(router.push(`/post/${encodeURIComponent(id)}`)).catch((e) => console.log('Navigate to post: ', e))
+  Promise.resolve(router.push(`/post/${encodeSegment(id)}`)).catch((e) => console.log('Navigate to post: ', e))
 }

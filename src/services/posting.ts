@@ -1,3 +1,4 @@
+import { encodeSegment } from './pathSegment'
 import { API_BASE } from './config'
 import { apiUrl, authFetch, type TokenSource } from './authFetch'
 import type { ReplyTarget } from './records'
@@ -294,7 +295,7 @@ function tasksOf(body: unknown, field: string): ScheduledTask[] {
 
 async function listScheduled(store: PostingStore, path: string, field: string, failure: string, label: string): Promise<ScheduledTask[]> {
   try {
-    const account = encodeURIComponent(store.userData.account ?? '')
+    const account = encodeSegment(store.userData.account ?? '')
     const res = await authFetch(store, `${API_BASE}/${path}?accountId=${account}`)
     if (!res.ok) throw new Error(`${failure} ${res.statusText}`)
     return tasksOf(await res.json(), field)

@@ -1,3 +1,4 @@
+import { encodeSegment } from './pathSegment'
 import { API_BASE, external } from './config'
 import { authFetch, type TokenSource } from './authFetch'
 import { PLATFORMS } from './networks'
@@ -44,7 +45,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export async function getWeb3Profile(apiBase: string = API_BASE, address: string): Promise<Web3Profile | null> {
   if (!address) return null
   try {
-    const res = await fetch(`${apiBase}/web3-profiles/${encodeURIComponent(address)}`)
+    const res = await fetch(`${apiBase}/web3-profiles/${encodeSegment(address)}`)
     // The body is read first: a body that is not JSON counts as a failure even on 200.
     const body: unknown = await res.json()
     if (!res.ok || !isRecord(body)) return null
@@ -62,9 +63,9 @@ export async function searchWeb3ProfilesByHandle(
   platforms: readonly string[] = PLATFORMS,
 ): Promise<Web3Profile[] | null> {
   const text = String(searchText ?? '').replace(/@/g, '')
-  const networks = platforms.map((p) => encodeURIComponent(p)).join(',')
+  const networks = platforms.map((p) => encodeSegment(p)).join(',')
   try {
-    const res = await fetch(`${apiBase}/web3-profiles/search-by-handle?searchText=${encodeURIComponent(text)}&platforms=${networks}`)
+    const res = await fetch(`${apiBase}/web3-profiles/search-by-handle?searchText=${encodeSegment(text)}&platforms=${networks}`)
     if (!res.ok) return null
     const body: unknown = await res.json()
     return Array.isArray(body) ? (body.filter(isRecord) as Web3Profile[]) : null
@@ -82,7 +83,7 @@ export async function searchWeb3ProfilesByHandle(
 export async function verifyLoginCode({ store, code }: { store: TokenSource; code: string }): Promise<LoginCodeAnswer | null> {
   const typed = String(code ?? '').trim()
   if (!typed) return null
-  const res = await authFetch(store, `${API_BASE}/mobile/login-code/verify/${encodeURIComponent(typed)}`)
+  const res = await authFetch(store, `${API_BASE}/mobile/login-code/verify/${encodeSegment(typed)}`)
   if (!res.ok) return null
   const body: unknown = await res.json().catch(() => null)
   return isRecord(body) ? (body as LoginCodeAnswer) : null
@@ -91,7 +92,7 @@ export async function verifyLoginCode({ store, code }: { store: TokenSource; cod
 /** Reports a new wallet sign-up to the sign-up log. Never fails the sign-up. */
 export async function logSignup({ address, username }: { address: string; username: string }): Promise<void> {
   try {
-    const res = await fetch(`${external.SIGNUP_LOG}/sign-up/${encodeURIComponent(address)}`, {
+    const res = await fetch(`${external.SIGNUP_LOG}/sign-up/${encodeSegment(address)}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ address, username }),

@@ -1,3 +1,4 @@
+import { encodeSegment } from './pathSegment'
 import { external } from './config'
 
 /**
@@ -11,7 +12,7 @@ export function safeUrl(value: unknown): string | null {
   if (/^ipfs:\/\//i.test(trimmed)) {
     const path = trimmed.replace(/^ipfs:\/\/(ipfs\/)?/i, '')
     if (!path) return null
-    return `${external.IPFS_GATEWAY}/${path.split('/').map(encodeURIComponent).join('/')}`
+    return `${external.IPFS_GATEWAY}/${path.split('/').map(encodeSegment).join('/')}`
   }
   try {
     const url = new URL(trimmed)

@@ -170,7 +170,8 @@ describe('sanitizeHtml', () => {
     expect(await sanitizeAndFind(text, 'script, [onerror], [onclick]', true)).toEqual([])
     const [a] = await sanitizeAndFind(text, 'a', true)
     expect(a.attrs).toMatchObject({ target: '_blank', rel: 'noopener noreferrer' })
-    expect(a.text).toBe('https://a.test/?q="><script>alert(1)</script>')
+    // The tag ends the URL; the sanitiser then drops the script.
+    expect(a.text).toBe('https://a.test/?q=">')
   })
 
   it('keeps a linkified address with a query as it was written', async () => {

@@ -1,3 +1,4 @@
+import { encodeSegment } from './pathSegment'
 import { API_BASE } from './config'
 
 /** A Farcaster channel as the service returns it; feeds and favourites are keyed by `parent_url`. */
@@ -22,7 +23,7 @@ function isChannel(value: unknown): value is FcChannel {
 /** Farcaster channels matching a term; an empty list on any failure. */
 export async function searchChannel(term: string): Promise<FcChannel[]> {
   try {
-    const res = await fetch(`${API_BASE}/farcaster/channels/search?q=${encodeURIComponent(String(term ?? ''))}`)
+    const res = await fetch(`${API_BASE}/farcaster/channels/search?q=${encodeSegment(String(term ?? ''))}`)
     if (!res.ok) {
       console.log('Error searchChannel: ', res.statusText)
       return []

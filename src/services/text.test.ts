@@ -16,7 +16,16 @@ describe('linkify', () => {
   })
 
   it('writes the characters that could leave the attribute as references', () => {
-    expect(linkify(`https://a.test/"onmouseover='x'<b>`)).toBe(anchor('https://a.test/&quot;onmouseover=&#39;x&#39;&lt;b&gt;'))
+    expect(linkify(`https://a.test/"onmouseover='x'>`)).toBe(anchor('https://a.test/&quot;onmouseover=&#39;x&#39;&gt;'))
+  })
+
+  it.each([
+    ['a URL inside an attribute', '<a href="https://a.test/">x</a>', '<a href="https://a.test/">x</a>'],
+    ['the text of a link', '<a href="https://a.test/"><span>https://</span>a.test/</a>', '<a href="https://a.test/"><span>https://</span>a.test/</a>'],
+    ['a URL after a link', '<p><a href="https://a.test/">a</a> https://b.test</p>', `<p><a href="https://a.test/">a</a> ${anchor('https://b.test')}</p>`],
+    ['an image address', '<img src="https://a.test/i.png"> https://b.test', `<img src="https://a.test/i.png"> ${anchor('https://b.test')}`],
+  ])('leaves the markup of an HTML body alone: %s', (_case, html, out) => {
+    expect(linkify(html)).toBe(out)
   })
 
 

@@ -198,15 +198,50 @@ describe('normalizeWeb3Post', () => {
 })
 
 describe('replyTargetOf', () => {
-  const post = normalizeWeb3Post(social({ id: 'lens://0x1-0x2', meta: { hash: '0xh', fid: 0, uri: 'at://x' } }))
+  const post = normalizeWeb3Post(social({ id: 'lens://0x1-0x2', meta: { hash: '0xh', fid: 7, uri: 'at://x' } }))
   it.each([
-    ['farcaster', { farcaster: { fid: '0', hash: '0xh' } }],
+    ['farcaster', { farcaster: { fid: '7', hash: '0xh' } }],
     ['bsky', { bsky: 'at://x' }],
     ['lens', { lens: '0x1-0x2' }],
     ['threads', null],
     ['mastodon', null],
   ])('%s', (network, target) => {
     expect(replyTargetOf(network, post)).toEqual(target)
+  })
+
+  // The service cannot place a reply without both; the cast then offers none.
+  it.each([
+    ['no fid anywhere', { hash: '0xh' }],
+    ['an unreadable fid', { hash: '0xh', fid: 'abc' }],
+    ['fid 0', { hash: '0xh', fid: 0 }],
+    ['no hash', { fid: 7 }],
+  ])('a cast with %s gets no reply target', (_case, meta) => {
+    const cast = normalizeWeb3Post(social({ meta }, { web3CreatorProfile: null }))
+    expect(replyTargetOf('farcaster', cast)).toBeNull()
+  })
+})
+
+describe('HTML bodies', () => {
+  // A status as Mastodon sends it: its own anchor, with the scheme in a hidden span.
+  const STATUS =
+    '<p>Read <a href="http://example.org/" target="_blank" rel="nofollow noopener" translate="no"><span class="invisible">http://</span><span class="">example.org/</span><span class="invisible"></span></a> and https://b.example/x now</p>'
+
+  it('keeps the body’s own anchors with their hrefs, links bare URLs, and shows no attribute text', () => {
+    const { body } = normalizeWeb3Post(social({ content: STATUS }, { tag: 'mastodon' }))
+    const doc = new DOMParser().parseFromString(body, 'text/html')
+    const links = [...doc.querySelectorAll('a')].map((a) => [a.getAttribute('href'), a.textContent])
+    expect(links).toEqual([
+      ['http://example.org/', 'http://example.org/'],
+      ['https://b.example/x', 'https://b.example/x'],
+    ])
+    expect(doc.body.textContent).toBe('Read http://example.org/ and https://b.example/x now')
+    expect(body).not.toContain('&quot;')
+  })
+
+  it('leaves an HTML body’s entities as they are', () => {
+    const { body } = normalizeWeb3Post(social({ content: '<p>see https://a.example/?a=1&amp;b=2</p>' }, { tag: 'mastodon' }))
+    const doc = new DOMParser().parseFromString(body, 'text/html')
+    expect(doc.querySelector('a')?.getAttribute('href')).toBe('https://a.example/?a=1&b=2')
   })
 })
 

@@ -1,4 +1,5 @@
 // The card's view of a post (`ProcessedPost`) and its share record.
+import { encodeSegment } from '@/services/pathSegment'
 import { isVideo } from '@/services/media'
 import { SHARE_BASE_URL } from '@/services/postText'
 import type { PostShareInfo, ProcessedPost } from '../types'
@@ -35,7 +36,7 @@ export function emptyPostShareInfo(): PostShareInfo {
 
 /** The address under which the web edition shows a post. */
 export function postShareUrl(postId: string): string {
-  return `${SHARE_BASE_URL}/post/${encodeURIComponent(postId)}`
+  return `${SHARE_BASE_URL}/post/${encodeSegment(postId)}`
 }
 
 function clip(text: string): string {

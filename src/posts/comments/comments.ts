@@ -1,4 +1,5 @@
 // One page of a post's comments, as the card and the comment list fetch it.
+import { encodeSegment } from '@/services/pathSegment'
 import { API_BASE } from '@/services/config'
 import type { ApiPost } from '@/services/records'
 
@@ -29,7 +30,7 @@ export const emptyCommentList = (): CommentList => ({ comments: [], numComments:
 export async function fetchCommentPage({ postId, apiBase = API_BASE, limit = COMMENTS_PAGE_SIZE, skip = 0 }: CommentPageRequest): Promise<CommentList | null> {
   if (!postId) return emptyCommentList()
   try {
-    const url = `${apiBase.replace(/\/+$/, '')}/posts/comments/${encodeURIComponent(postId)}?limit=${limit}&skip=${skip}`
+    const url = `${apiBase.replace(/\/+$/, '')}/posts/comments/${encodeSegment(postId)}?limit=${limit}&skip=${skip}`
     const res = await fetch(url)
     if (!res.ok) throw new Error(`Error getting comments ${res.status} ${res.statusText}`)
     const answer: unknown = await res.json()

@@ -1,5 +1,6 @@
 // Spotify's player for a track link, from its oEmbed endpoint. Only a frame of
 // Spotify's own player host is accepted from the answer.
+import { encodeSegment } from '@/services/pathSegment'
 import { external } from '@/services/config'
 import { sanitizeHtml } from '@/services/safety'
 
@@ -26,7 +27,7 @@ export function spotifyPlayerSrc(html: unknown): string | null {
 /** The player address for a track link; null when the request fails or the answer holds no player. */
 export async function getSpotifyPlayer(trackUrl: string): Promise<string | null> {
   try {
-    const res = await fetch(`${external.SPOTIFY_OEMBED}/oembed?url=${encodeURIComponent(trackUrl)}`)
+    const res = await fetch(`${external.SPOTIFY_OEMBED}/oembed?url=${encodeSegment(trackUrl)}`)
     if (!res.ok) throw new Error(`HTTP ${res.status}`)
     const body: unknown = await res.json()
     const html = body && typeof body === 'object' ? (body as { html?: unknown }).html : undefined

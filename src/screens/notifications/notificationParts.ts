@@ -1,6 +1,7 @@
 // What the notification cards read from a record, with the record's odd shapes
 // (missing senders, a meta that is not a record, numbers sent as text) turned
 // into plain values before a card draws anything.
+import { encodeSegment } from '@/services/pathSegment'
 import type { Component } from 'vue'
 import type { NotificationRecord, NotificationSender } from '@/services/notifications'
 import { truncateText } from '@/services/format'
@@ -24,7 +25,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 /** "/tabs/web3-profile/<address>", the address encoded: it comes from the service. */
 export function web3ProfileRoute(address: string): string {
-  return `/tabs/web3-profile/${encodeURIComponent(address)}`
+  return `/tabs/web3-profile/${encodeSegment(address)}`
 }
 
 /** The handle, else the first 6 characters of the address and "...". */
@@ -54,7 +55,7 @@ function metaOf(notification: NotificationRecord): Record<string, unknown> {
 /** The liked post's route: the post id of `meta`, else the service's post id; null when there is neither. */
 export function likedPostRoute(notification: NotificationRecord): string | null {
   const id = text(metaOf(notification).postId) || text(notification.vornPostId)
-  return id ? `/tabs/post/${encodeURIComponent(id)}` : null
+  return id ? `/tabs/post/${encodeSegment(id)}` : null
 }
 
 export interface VoterLine {

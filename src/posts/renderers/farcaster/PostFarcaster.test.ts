@@ -178,9 +178,10 @@ describe('replies', () => {
     expect(r.wrapper.text()).not.toContain('Anon')
   })
 
-  it('sends fid 0 as "0"', async () => {
+  it('offers no reply on a cast without a fid, which the service could not place', async () => {
     const r = await show('fx-fc-no-author', { replyComp: ReplyStub })
-    expect(targets(r)).toEqual([{ farcaster: { fid: '0', hash: '0xfc10' } }])
+    expect(targets(r)).toEqual([])
+    expect(r.wrapper.text()).not.toContain('Reply')
   })
 })
 

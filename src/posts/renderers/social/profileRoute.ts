@@ -1,9 +1,10 @@
 // The person behind a social post, inside the app.
+import { encodeSegment } from '@/services/pathSegment'
 import type { PostDeps } from '../../types'
 
 /** "/web3-profile/<address>", the address encoded: it comes from the service. */
 export function web3ProfilePath(address: string): string {
-  return `/web3-profile/${encodeURIComponent(address)}`
+  return `/web3-profile/${encodeSegment(address)}`
 }
 
 export const NO_ADDRESS_WARNING = 'User does not have a connected address'
