@@ -401,15 +401,30 @@ describe('Post dispatch', () => {
     expect(crossPost).toHaveBeenCalledTimes(given ? 1 : 0)
   })
 
-  it('stays loading, without a message, when the renderer does not load', async () => {
+  it('shows the plain card when the renderer chunk does not load, and the next card loads the chunk again', async () => {
+    const logs = vi.mocked(console.log)
     const failed = Promise.reject<RendererModule>(new Error('chunk missing'))
     failed.catch(() => undefined)
-    const table = Object.fromEntries(Object.keys(postTypesPromises).map((key) => [key, failed])) as PostTypesPromises
-    const w = mountPost({}, table)
-    await flushPromises()
-    expect(w.find('.post').classes()).toEqual(expect.arrayContaining(['postLoading', 'farcaster']))
-    expect(w.find('.post-placeholder').exists()).toBe(true)
-    expect(w.find('.vote-like').exists()).toBe(true)
+    const table = { ...postTypesPromises, preloadFarcaster: failed }
+    const first = mountPost({}, table)
+    const second = mountPost({}, table)
+    await settled(first)
+    await settled(second)
+    for (const w of [first, second]) {
+      expect(w.find('.post-placeholder').exists()).toBe(false)
+      expect(w.findComponent(FallbackRenderer).exists()).toBe(true)
+      expect(w.find('.vote-like').exists()).toBe(true)
+    }
+    expect(logs.mock.calls.filter(([label]) => label === 'Post Renderer: ')).toEqual([
+      ['Post Renderer: ', new Error('chunk missing')],
+      ['Post Renderer: ', new Error('chunk missing')],
+    ])
+    // One fresh load for both cards that saw the failure; the next card draws with the real renderer.
+    expect(table.preloadFarcaster).not.toBe(failed)
+    const third = mountPost({}, table)
+    await settled(third)
+    expect(third.findComponent(FallbackRenderer).exists()).toBe(false)
+    expect(third.find('.social-text').exists()).toBe(true)
     expect(deps.stackAlertError).not.toHaveBeenCalled()
   })
 

@@ -49,26 +49,41 @@ export const DISPATCH_KEYS: Readonly<Record<PostType, DispatchKey>> = Object.fre
   general: 'preloadGeneral',
 })
 
+/** How each renderer's chunk is fetched. */
+const RENDERER_LOADS: Readonly<Record<DispatchKey, () => Promise<RendererModule>>> = {
+  preLoadTweet: () => import('./renderers/tweet/index'),
+  preloadFarcaster: () => import('./renderers/farcaster/index'),
+  preloadLens: () => import('./renderers/lens/index'),
+  preloadBsky: () => import('./renderers/bsky/index'),
+  preloadThreads: () => import('./renderers/threads/index'),
+  preloadMastodon: () => import('./renderers/mastodon/index'),
+  preloadErc721: () => import('./renderers/erc721/index'),
+  preloadPoap: () => import('./renderers/poap/index'),
+  preloadMirror: () => import('./renderers/mirror/index'),
+  preloadSnapshot: () => import('./renderers/snapshot/index'),
+  preloadYoutube: () => import('./renderers/youtubeVideo/index'),
+  preloadGeneral: () => import('./renderers/general/index'),
+}
+
+// A failed load must not surface as an unhandled rejection before any card awaits it.
+function started(key: DispatchKey): Promise<RendererModule> {
+  const load = RENDERER_LOADS[key]()
+  load.catch(() => undefined)
+  return load
+}
+
 /** Starts all renderer loads at once. */
 export function loadRenderers(): PostTypesPromises {
-  const table: PostTypesPromises = {
-    preLoadTweet: import('./renderers/tweet/index'),
-    preloadFarcaster: import('./renderers/farcaster/index'),
-    preloadLens: import('./renderers/lens/index'),
-    preloadBsky: import('./renderers/bsky/index'),
-    preloadThreads: import('./renderers/threads/index'),
-    preloadMastodon: import('./renderers/mastodon/index'),
-    preloadErc721: import('./renderers/erc721/index'),
-    preloadPoap: import('./renderers/poap/index'),
-    preloadMirror: import('./renderers/mirror/index'),
-    preloadSnapshot: import('./renderers/snapshot/index'),
-    preloadYoutube: import('./renderers/youtubeVideo/index'),
-    preloadGeneral: import('./renderers/general/index'),
-  }
-  // A renderer that fails to load leaves its cards loading; the failure must
-  // not also surface as an unhandled rejection before any card awaits it.
-  for (const load of Object.values(table)) load.catch(() => undefined)
-  return table
+  return Object.fromEntries((Object.keys(RENDERER_LOADS) as DispatchKey[]).map((key) => [key, started(key)])) as PostTypesPromises
+}
+
+/**
+ * After `failed` (the load a card awaited) was refused, the table gets a
+ * fresh load, so the next card tries the chunk again. Cards that saw the
+ * same failure start one new load between them.
+ */
+export function retryRenderer(table: PostTypesPromises, key: DispatchKey, failed: Promise<RendererModule>): void {
+  if (table[key] === failed) table[key] = started(key)
 }
 
 /** Made once; every screen with posts passes it to each `Post`. */
