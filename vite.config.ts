@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { ionicPerComponent } from './scripts/vite-ionic-per-component'
+import { walletChunks } from './scripts/vite-wallet-chunks'
 
 // Ionic's per-component modules (and ionicons' component modules) only define
 // classes; registration happens when a Vue wrapper is first used. Without this
@@ -10,14 +11,15 @@ import { ionicPerComponent } from './scripts/vite-ionic-per-component'
 const sideEffectFree = /@ionic[\\/]core[\\/]components[\\/]ion-|ionicons[\\/]components[\\/]/
 
 // The wallet libraries are large and only needed at sign-in and for
-// transactions: they get chunks of their own, named so the size budget of the
-// first load can leave them out.
-const walletPackages = /node_modules[\\/](@reown|@walletconnect|@wagmi|wagmi|viem|ox|abitype|@noble|@scure|@coinbase|@metamask|@safe-global|@base-org|@lit|lit|lit-html|lit-element|@msgpack|valtio|proxy-compare|derive-valtio|@tanstack)[\\/]/
+// transactions: the app reaches them only through the loader's dynamic
+// imports, and their chunks are named "wallet-..." so the first load's size
+// test and the benchmark can tell them apart.
+const wallet = walletChunks(/[\\/]src[\\/]services[\\/]web3Libs\.ts$/)
 
 const servicePort = Number(process.env.SERVICE_PORT || 5174)
 
 export default defineConfig({
-  plugins: [vue(), ionicPerComponent()],
+  plugins: [vue(), ionicPerComponent(), wallet.plugin],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -29,21 +31,22 @@ export default defineConfig({
   build: {
     target: 'es2022',
     reportCompressedSize: true,
-    // The wallet libraries are one large chunk on purpose, loaded in the background.
-    chunkSizeWarningLimit: 5000,
+    // The wallet chunks are large on purpose; the app loads them only for a wallet step.
+    chunkSizeWarningLimit: 2000,
     rollupOptions: {
       treeshake: { moduleSideEffects: (id) => !sideEffectFree.test(id) },
       output: {
-        // Vite's preload helper must not land in the wallet chunk, or every
-        // dynamic import would pull the wallet libraries in statically.
+        // Vite's preload helper must not land in a wallet chunk, or every
+        // dynamic import would pull wallet code in statically.
         manualChunks: (id) =>
           id.includes('vite/preload-helper') || id.includes('commonjsHelpers')
             ? 'vendor-helpers'
             : /node_modules[\\/](buffer|base64-js|ieee754)[\\/]/.test(id)
               ? 'buffer'
-              : walletPackages.test(id)
-                ? 'wallet'
-                : undefined,
+              : undefined,
+        // The wallet libraries split along their own dynamic imports (client
+        // core, modal, the wallets' SDKs, the modal's parts each load when used).
+        chunkFileNames: wallet.chunkFileNames,
       },
     },
   },

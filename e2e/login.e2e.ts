@@ -204,6 +204,36 @@ describe('log-out', () => {
     expect(await stored('authInfo')).toBeNull()
   })
 
+  it('the wallet and the review account sign in, out and in again with the wallet code loaded only at the wallet step', async () => {
+    const wallet = await installTestWallet(page)
+    await control('wallet-accounts', { body: { address: wallet.address, accounts: [{ _id: 'w-main', username: 'walletmain' }] } })
+    const run: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script' && /\/assets\/wallet-/.test(r.url())) run.push(r.url())
+    })
+    const walletLogIn = async (account: string) => {
+      await page.locator('ion-button.login-button').click()
+      await page.waitForURL('**/tabs/feeds')
+      expect(await stored('authInfo')).toMatchObject({ account })
+    }
+
+    await openLogIn()
+    await page.waitForTimeout(500)
+    expect(run).toEqual([])
+    await walletLogIn('w-main')
+    expect(run.length).toBeGreaterThan(0)
+    await logOut()
+    await connectBox().waitFor({ state: 'visible' })
+    await reviewLogIn('review1', 'review-pass')
+    await page.waitForURL('**/tabs/feeds')
+    expect(await stored('authInfo')).toMatchObject({ account: 'review1' })
+    await logOut()
+    await connectBox().waitFor({ state: 'visible' })
+    await walletLogIn('w-main')
+    expect(wallet.methods.filter((m) => m === 'personal_sign')).toHaveLength(2)
+    expect(errors).toEqual([])
+  })
+
   it('after "Log Out" the screen that stayed blank for a restored sign-in shows its content', async () => {
     // The log-in screen is first drawn blank under the stored sign-in, then start-up leaves it.
     const auth = await storedSignIn('alice', '0xa11ce00000000000000000000000000000000a11')

@@ -1,35 +1,60 @@
 import { gzipSync } from 'node:zlib'
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { baseUrl, launchBrowser } from './browser'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, seedStorage, storedSignIn, usePagePerTest } from './browser'
 
-// First load of "/": every script fetched until the network is idle, gzip,
-// the wallet chunks left out (they load in the background for sign-in).
+// First load: every script the page fetches as a script until the network is
+// idle and one second more, each file gzipped, wallet chunks included. The log-in
+// screen's idle-time prefetch of the wallet chunks is fetched but not run; it
+// is counted apart.
 const FIRST_LOAD_BUDGET = 200 * 1024
+const WALLET_CHUNK = /\/assets\/wallet-[^/]*\.js$/
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+interface Fetched {
+  url: string
+  gzip: number
+  prefetch: boolean
+}
+
+let page: Page
+usePagePerTest((p) => (page = p))
+
+async function firstLoad(path: string): Promise<{ scripts: Fetched[]; prefetched: Fetched[] }> {
+  const reads: Array<Promise<Fetched>> = []
+  page.on('response', (res) => {
+    const request = res.request()
+    const type = request.resourceType()
+    const prefetch = request.headers()['sec-purpose']?.includes('prefetch') || (type === 'other' && res.url().endsWith('.js'))
+    if (type !== 'script' && !prefetch) return
+    reads.push(res.body().then((body) => ({ url: res.url(), gzip: gzipSync(body).length, prefetch }), () => ({ url: res.url(), gzip: 0, prefetch })))
+  })
+  await page.goto(`${baseUrl()}${path}`, { waitUntil: 'networkidle' })
+  await page.waitForTimeout(1000)
+  await page.waitForLoadState('networkidle')
+  // A large body may still be arriving when the network goes idle.
+  const all = await Promise.all(reads)
+  return { scripts: all.filter((s) => !s.prefetch), prefetched: all.filter((s) => s.prefetch) }
+}
+
+const kb = (files: Fetched[]) => (files.reduce((sum, s) => sum + s.gzip, 0) / 1024).toFixed(1)
+const total = (files: Fetched[]) => files.reduce((sum, s) => sum + s.gzip, 0)
 
 describe('first load', () => {
-  it('stays within the size budget', async () => {
-    const page = await browser.newPage()
-    const reads: Array<Promise<{ url: string; gzip: number }>> = []
-    page.on('response', (res) => {
-      if (res.request().resourceType() !== 'script') return
-      reads.push(res.body().then((body) => ({ url: res.url(), gzip: gzipSync(body).length }), () => ({ url: res.url(), gzip: 0 })))
-    })
-    await page.goto(`${baseUrl()}/`, { waitUntil: 'networkidle' })
-    // A large body may still be arriving when the network goes idle.
-    const scripts = await Promise.all(reads)
-    const counted = scripts.filter((s) => !/\/wallet-[^/]*\.js$/.test(s.url))
-    const total = counted.reduce((sum, s) => sum + s.gzip, 0)
-    console.log(`first load of "/": ${(total / 1024).toFixed(1)} KB gzip in ${counted.length} scripts (${scripts.length - counted.length} wallet chunks left out)`)
-    expect(total).toBeLessThanOrEqual(FIRST_LOAD_BUDGET)
-    await page.close()
+  it('of "/" signed out stays within the size budget and only prefetches the wallet chunks', async () => {
+    const { scripts, prefetched } = await firstLoad('/')
+    console.log(`first load of "/": ${kb(scripts)} KB gzip in ${scripts.length} scripts; prefetched apart: ${kb(prefetched)} KB gzip in ${prefetched.length} files`)
+    expect(scripts.filter((s) => WALLET_CHUNK.test(s.url)).map((s) => s.url)).toEqual([])
+    expect(prefetched.length).toBeGreaterThan(0)
+    expect(prefetched.every((s) => WALLET_CHUNK.test(s.url))).toBe(true)
+    expect(total(scripts)).toBeLessThanOrEqual(FIRST_LOAD_BUDGET)
+  })
+
+  it('of "/tabs/feeds" signed in fetches no wallet code', async () => {
+    await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn('alice', '0xa11ce00000000000000000000000000000000a11')) })
+    const { scripts, prefetched } = await firstLoad('/tabs/feeds')
+    await page.locator('ion-content.feeds-content div.post').first().waitFor()
+    console.log(`first load of "/tabs/feeds" signed in: ${kb(scripts)} KB gzip in ${scripts.length} scripts`)
+    if (process.env.PERF_VERBOSE) for (const s of scripts) console.log(`  ${(s.gzip / 1024).toFixed(1)} KB ${s.url}`)
+    expect([...scripts, ...prefetched].filter((s) => WALLET_CHUNK.test(s.url)).map((s) => s.url)).toEqual([])
   })
 })

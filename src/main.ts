@@ -4,8 +4,6 @@ import { createPinia } from 'pinia'
 import App from './app/App.vue'
 import { router } from './app/routes'
 import { hideSplash } from './services/native'
-// Starts fetching the wallet libraries in the background (dynamic imports only).
-import './services/web3Libs'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -17,8 +15,8 @@ import '@ionic/vue/css/display.css'
 import '@ionic/vue/css/palettes/dark.system.css'
 import './app/theme.css'
 
-// The wallet libraries expect Node's `global` alias; the loader puts the
-// byte-buffer type on the global object in its own chunk.
+// The wallet libraries (loaded at the first wallet step) expect Node's
+// `global` alias; their loader puts the byte-buffer type on the global object.
 window.global = window
 
 const app = createApp(App).use(IonicVue).use(createPinia()).use(router)

@@ -19,6 +19,8 @@ const flows = vi.hoisted(() => ({ onLogin: vi.fn(), onSignup: vi.fn() }))
 vi.mock('./signIn', () => flows)
 const wallet = vi.hoisted(() => ({ walletDisconnect: vi.fn(async () => undefined) }))
 vi.mock('./wallet', () => wallet)
+const libs = vi.hoisted(() => ({ prefetchWalletChunks: vi.fn(), whenIdle: vi.fn((work: () => void) => work()) }))
+vi.mock('@/services/web3Libs', () => libs)
 
 type FlowOptions = { loadState: (state: string, text?: string) => void; setAlert: (alert: { type: string; message: string }) => void; mobile?: boolean }
 
@@ -81,6 +83,7 @@ beforeEach(() => {
   flows.onLogin.mockReset()
   flows.onSignup.mockReset()
   wallet.walletDisconnect.mockReset().mockResolvedValue(undefined)
+  libs.prefetchWalletChunks.mockReset()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 afterEach(async () => {
@@ -90,6 +93,15 @@ afterEach(async () => {
 })
 
 describe('ConnectPage content', () => {
+  it.each([
+    ['signed out, prefetches the wallet chunks in idle time', null, 1],
+    ['under a stored sign-in, leaves them alone', JSON.stringify({ account: 'alice', authToken: 't' }), 0],
+  ])('%s', async (_case, authInfo, prefetches) => {
+    if (authInfo) await appStorage.set('authInfo', authInfo)
+    await mountPage()
+    expect(libs.prefetchWalletChunks).toHaveBeenCalledTimes(prefetches)
+  })
+
   it('shows the log-in card first, then the sign-up card on "Signup"', async () => {
     const { wrapper } = await mountPage()
     const labels = wrapper.findAll('.connect-segment button').map((b) => [b.attributes('value'), b.text()])

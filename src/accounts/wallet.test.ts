@@ -139,9 +139,13 @@ describe('loadWalletConfig', () => {
     expect((options.metadata as { icons: string[] }).icons[0]).toMatch(/^data:image\/x-icon;base64,/)
   })
 
-  it('builds a client for the injected wallet without any modal in the injected build', async () => {
+  it('builds a client for the injected wallet without loading the modal in the injected build', async () => {
     external.WALLET_CONNECTOR = 'injected'
-    const cfg = await loadWalletConfig(libs())
+    const record = libs()
+    const modalRead = vi.fn()
+    Object.defineProperty(record, 'walletModalModule', { get: modalRead })
+    const cfg = await loadWalletConfig(record)
+    expect(modalRead).not.toHaveBeenCalled()
     expect(cfg.walletModal).toBeNull()
     expect(fakes.modalModule.createAppKit).not.toHaveBeenCalled()
     expect(fakes.core.createConfig).toHaveBeenCalledWith(expect.objectContaining({ multiInjectedProviderDiscovery: false }))

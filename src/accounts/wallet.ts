@@ -59,7 +59,8 @@ export interface WalletModal {
 export interface WalletConfig {
   /** Handed to every client operation. */
   walletClientConfig: Config
-  walletModalModule: WalletModalModule
+  /** Null in the injected build, which connects without the modal. */
+  walletModalModule: WalletModalModule | null
   walletCoreModule: WalletCoreModule
   /** Every chain definition of the chain list, whatever chains were configured. */
   chains: Chain[]
@@ -184,11 +185,13 @@ function createWalletModal(modalModule: WalletModalModule, adapter: InstanceType
 }
 
 async function buildWalletConfig(libs: Web3Libs, chains?: Chain[]): Promise<WalletConfig> {
-  const [walletModalModule, walletCoreModule, chainListModule] = await Promise.all([libs.walletModalModule, libs.walletCoreModule, libs.chainListModule])
+  const injected = external.WALLET_CONNECTOR === 'injected'
+  // The injected build signs without the modal: its module is never loaded there.
+  const [walletModalModule, walletCoreModule, chainListModule] = await Promise.all([injected ? null : libs.walletModalModule, libs.walletCoreModule, libs.chainListModule])
   const all = chainListOf(chainListModule)
   const configured = chains && chains.length > 0 ? chains : all
-  if (external.WALLET_CONNECTOR === 'injected') {
-    return { walletClientConfig: injectedClientConfig(walletCoreModule, configured), walletModalModule, walletCoreModule, chains: all, walletModal: null }
+  if (!walletModalModule) {
+    return { walletClientConfig: injectedClientConfig(walletCoreModule, configured), walletModalModule: null, walletCoreModule, chains: all, walletModal: null }
   }
   const adapter = new walletModalModule.WagmiAdapter({ networks: configured, projectId: config.PROJECT_ID })
   // The modal is made with the configuration so that its connectors exist before a remembered session is restored.

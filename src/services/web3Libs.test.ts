@@ -44,9 +44,53 @@ describe('wallet library loads', () => {
     expect((globalThis as { Buffer?: unknown }).Buffer).toBe(Buffer)
   })
 
+  it('of the default record start only when a wallet step reads them, each on its own', async () => {
+    vi.resetModules()
+    const imported = vi.fn()
+    vi.doMock('@wagmi/core', async (original) => {
+      imported('core')
+      return original()
+    })
+    vi.doMock('@reown/appkit', async (original) => {
+      imported('modal')
+      return original()
+    })
+    const fresh = await import('./web3Libs')
+    await new Promise((done) => setTimeout(done, 50))
+    expect(imported).not.toHaveBeenCalled()
+    const core = await fresh.defaultWeb3Libs.walletCoreModule
+    expect(fresh.defaultWeb3Libs.walletCoreModule).toBe(fresh.defaultWeb3Libs.walletCoreModule)
+    expect(typeof core.signMessage).toBe('function')
+    expect(imported.mock.calls).toEqual([['core']])
+    vi.doUnmock('@wagmi/core')
+    vi.doUnmock('@reown/appkit')
+  })
+
   it('hand the same loaded module to every record', async () => {
     const [a, b] = await Promise.all([getWeb3Libs().walletCoreModule, getWeb3Libs().walletCoreModule])
     expect(a).toBe(b)
+  })
+})
+
+describe('prefetchWalletChunks', () => {
+  it('adds one prefetch link per file, once per page, and runs nothing', async () => {
+    vi.resetModules()
+    const { prefetchWalletChunks } = await import('./web3Libs')
+    const before = document.head.querySelectorAll('link[rel=prefetch]').length
+    prefetchWalletChunks(['assets/wallet-a.js', 'assets/wallet-b.js'])
+    prefetchWalletChunks(['assets/wallet-c.js'])
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=prefetch]')].slice(before)
+    expect(links.map((l) => new URL(l.href).pathname)).toEqual(['/assets/wallet-a.js', '/assets/wallet-b.js'])
+    expect(document.querySelectorAll('script[src*="wallet-"]')).toHaveLength(0)
+    for (const link of links) link.remove()
+  })
+
+  it('has no files to fetch outside a build', async () => {
+    vi.resetModules()
+    const { prefetchWalletChunks } = await import('./web3Libs')
+    const before = document.head.querySelectorAll('link').length
+    prefetchWalletChunks()
+    expect(document.head.querySelectorAll('link')).toHaveLength(before)
   })
 })
 

@@ -1,15 +1,16 @@
 // The wallet libraries are large: they are reached only through the dynamic
-// imports below, so they land in chunks of their own. `defaultWeb3Libs` starts
-// fetching them when this module is evaluated at app load; callers await them
-// at first use. A second import of a module yields the already loaded one.
+// imports below, so they land in chunks of their own. `defaultWeb3Libs` imports
+// each of them when a wallet step first asks for it, so a start that needs no
+// wallet step evaluates none of them; the log-in screen prefetches them (see
+// `prefetchWalletChunks`). A second import of a module yields the loaded one.
 import type { TypedDataDomain, TypedDataParameter } from 'viem'
 
 /** The wallet-connection modal: `createAppKit` and the wagmi adapter (`WagmiAdapter`) that builds the client configuration. */
 export type WalletModalModule = typeof import('@reown/appkit') & typeof import('@reown/appkit-adapter-wagmi')
 /** The wallet client core: connect, reconnect, disconnect, account, chain, signing, transactions. */
 export type WalletCoreModule = typeof import('@wagmi/core')
-/** The chain definitions: one export per chain, each with its numeric `id`. */
-export type ChainListModule = typeof import('viem/chains')
+/** The chain definitions the app configures: one export per chain, each with its numeric `id`. */
+export type ChainListModule = typeof import('./walletChains')
 
 export interface Web3Libs {
   walletModalModule: Promise<WalletModalModule>
@@ -37,22 +38,43 @@ function logFailure<T>(load: Promise<T>): Promise<T> {
   return load
 }
 
-/** A new record of the three wallet-module loads; they start at once. */
+const loadModal = (): Promise<WalletModalModule> =>
+  logFailure(
+    provideBuffer()
+      .then(() => Promise.all([import('@reown/appkit'), import('@reown/appkit-adapter-wagmi')]))
+      .then(([appKit, adapter]) => ({ ...appKit, ...adapter })),
+  )
+const loadCore = (): Promise<WalletCoreModule> => logFailure(provideBuffer().then(() => import('@wagmi/core')))
+const loadChains = (): Promise<ChainListModule> => logFailure(provideBuffer().then(() => import('./walletChains')))
+
+/** A new record of the three wallet-module loads; they start at once (for a wallet step under way). */
 export function getWeb3Libs(): Web3Libs {
-  const ready = provideBuffer()
+  return { walletModalModule: loadModal(), walletCoreModule: loadCore(), chainListModule: loadChains() }
+}
+
+/**
+ * A record whose loads start when a wallet step first reads them, each module
+ * on its own: the injected wallet's steps never load the modal.
+ */
+export function lazyWeb3Libs(): Web3Libs {
+  let modal: Promise<WalletModalModule> | undefined
+  let core: Promise<WalletCoreModule> | undefined
+  let chains: Promise<ChainListModule> | undefined
   return {
-    walletModalModule: logFailure(
-      ready
-        .then(() => Promise.all([import('@reown/appkit'), import('@reown/appkit-adapter-wagmi')]))
-        .then(([appKit, adapter]) => ({ ...appKit, ...adapter })),
-    ),
-    walletCoreModule: logFailure(ready.then(() => import('@wagmi/core'))),
-    chainListModule: logFailure(ready.then(() => import('viem/chains'))),
+    get walletModalModule() {
+      return (modal ??= loadModal())
+    },
+    get walletCoreModule() {
+      return (core ??= loadCore())
+    },
+    get chainListModule() {
+      return (chains ??= loadChains())
+    },
   }
 }
 
-/** The loads made when the app starts; sign-in and the wallet disconnect use them. */
-export const defaultWeb3Libs: Web3Libs = getWeb3Libs()
+/** The one record that sign-in, log-out and the other wallet steps await. */
+export const defaultWeb3Libs: Web3Libs = lazyWeb3Libs()
 
 export type TypedDataTypes = Record<string, readonly TypedDataParameter[]>
 
@@ -84,4 +106,32 @@ export async function signTypedMessage<Config>(options: SignTypedMessageOptions<
     console.log('Sign Typed Message: ', e)
     return undefined
   }
+}
+
+/** The files of the wallet chunks; the build writes them in place of the marker. */
+function walletChunkFiles(): string[] {
+  return ['__WALLET_CHUNK_FILES__'].filter((file) => !file.startsWith('__'))
+}
+
+let prefetched = false
+
+/**
+ * Asks the browser to fetch the wallet chunks at low priority without running
+ * them, so a later wallet step finds them in the cache. Once per page.
+ */
+export function prefetchWalletChunks(files: string[] = walletChunkFiles()): void {
+  if (prefetched || typeof document === 'undefined') return
+  prefetched = true
+  for (const file of files) {
+    const link = document.createElement('link')
+    link.rel = 'prefetch'
+    link.href = `${import.meta.env.BASE_URL}${file}`
+    document.head.append(link)
+  }
+}
+
+/** Runs `work` once the browser is idle after the screen is drawn (a timer where idle callbacks are missing). */
+export function whenIdle(work: () => void, timeout = 3000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout })
+  else setTimeout(work, 200)
 }
