@@ -1,2 +1,2 @@
-// Drawn by the shared fallback until this network's own renderer exists.
-export { default } from '../FallbackRenderer.vue'
+// The NFT renderer: mints and transfers of ERC-721 tokens.
+export { default } from './PostERC721.vue'

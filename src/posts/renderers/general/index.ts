@@ -1,2 +1,2 @@
-// Drawn by the shared fallback until this network's own renderer exists.
-export { default } from '../FallbackRenderer.vue'
+// The web-page renderer, also the renderer of any address no other type claims.
+export { default } from './PostGeneral.vue'

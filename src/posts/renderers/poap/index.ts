@@ -1,2 +1,2 @@
-// Drawn by the shared fallback until this network's own renderer exists.
-export { default } from '../FallbackRenderer.vue'
+// The POAP renderer: a claimed attendance badge.
+export { default } from './PostPOAP.vue'

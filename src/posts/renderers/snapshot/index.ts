@@ -1,2 +1,2 @@
-// Drawn by the shared fallback until this network's own renderer exists.
-export { default } from '../FallbackRenderer.vue'
+// The Snapshot renderer: a governance proposal of a Snapshot space.
+export { default } from './PostSnapshot.vue'

@@ -1,2 +1,2 @@
-// Drawn by the shared fallback until this network's own renderer exists.
-export { default } from '../FallbackRenderer.vue'
+// The YouTube renderer: a watch page drawn as the video's player.
+export { default } from './PostYoutube.vue'

@@ -1,0 +1,80 @@
+// The renderers of the posts that are not social posts, in the built app: an
+// NFT mint and transfer, a POAP claim, a Snapshot proposal, a YouTube video
+// and web pages each show their own texts; markup smuggled into a page's
+// preview runs nothing.
+import type { BrowserContext, Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import postsFixture from '../dev-service/fixtures/posts.json' with { type: 'json' }
+import { baseUrl, control, seedStorage, storedSignIn, usePagePerTest } from './browser'
+
+const ALICE = '0xa11ce00000000000000000000000000000000a11'
+type FixturePost = { _id?: { postid?: string } }
+const fixture = (id: string): FixturePost => structuredClone((postsFixture as FixturePost[]).find((p) => p._id?.postid === id)!)
+
+const PAGE = ['fx-erc721-mint', 'fx-erc721-transfer', 'fx-poap', 'fx-snapshot', 'fx-youtube', 'fx-general-long', 'fx-general-payload']
+
+let page: Page
+let errors: string[]
+let context: BrowserContext
+usePagePerTest((p, e, c) => {
+  page = p
+  errors = e
+  context = c
+})
+
+/** Set on `window` by any payload that manages to run. */
+const pwned = () => page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)
+
+beforeEach(async () => {
+  // Outside players and sites get an empty page: the test stays offline.
+  await context.route((url) => !url.href.startsWith(baseUrl()), (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '' }))
+  await control('override', { body: { method: 'GET', path: '/feed/dailyhits', status: 200, body: PAGE.map(fixture), times: 1 } })
+  page.on('dialog', (dialog) => {
+    errors.push(`dialog: ${dialog.message()}`)
+    void dialog.dismiss()
+  })
+  await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn('alice', ALICE)) })
+  await page.goto(`${baseUrl()}/tabs/feeds`)
+  await page.locator('#fx-general-payload .general-post').waitFor()
+})
+
+const card = (id: string) => page.locator(`[id="${id}"]`)
+
+describe('NFT, POAP, Snapshot, YouTube and web-page cards', () => {
+  it.each([
+    ['fx-erc721-mint', '.nft-line', 'carol.eth has minted this NFT.'],
+    ['fx-erc721-transfer', '.nft-line', '0xdae...ae0 has transfered this nft to 0xb0b...b0b'],
+    ['fx-poap', '.poap-name', 'bob'],
+    ['fx-poap', '.poap-event-date', 'Took place on: 2025-05-10'],
+    ['fx-snapshot', '.snapshot-title', 'VIP-1: Raise the daily emission'],
+    ['fx-snapshot', '.snapshot-state', 'Active'],
+    ['fx-youtube', '.youtube-title', 'Vorn in five minutes'],
+    ['fx-general-long', '.general-title', 'A long essay'],
+  ])('%s shows %s "%s"', async (id, part, text) => {
+    await expect.poll(() => card(id).locator(part).first().textContent()).toBe(text)
+    expect(errors).toEqual([])
+  })
+
+  it('draws each medium as its kind: NFT picture, NFT video, YouTube player', async () => {
+    await card('fx-erc721-mint').locator('.image-preview img').waitFor()
+    await card('fx-erc721-transfer').locator('.video-player').waitFor()
+    expect(await card('fx-youtube').locator('iframe').getAttribute('src')).toMatch(/\/embed\/dQw4w9WgXcQ$/)
+    expect(await card('fx-snapshot').locator('.snapshot-choice').allTextContents()).toEqual(['For79%', 'Against19.7%', 'Abstain1.3%'])
+    expect(errors).toEqual([])
+  })
+
+  it('opens an NFT picture in its lightbox', async () => {
+    await card('fx-erc721-mint').locator('.image-preview img').click()
+    await page.locator('.image-lightbox:visible').waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('runs nothing of the markup in a page preview', async () => {
+    const title = card('fx-general-payload').locator('.general-title')
+    expect(await title.textContent()).toContain('<img src=x onerror=')
+    expect(await title.locator('*').count()).toBe(0)
+    await card('fx-general-payload').locator('.general-title').click()
+    expect(await pwned()).toBeUndefined()
+    expect(errors).toEqual([])
+  })
+})
