@@ -3,6 +3,7 @@ import { cors } from 'hono/cors'
 import { accountsArea } from './areas/accounts'
 import { authArea } from './areas/auth'
 import { blocksArea } from './areas/blocks'
+import { channelsArea } from './areas/channels'
 import { commentsArea } from './areas/comments'
 import { extMediaArea } from './areas/extMedia'
 import { extSpotifyArea } from './areas/extSpotify'
@@ -26,7 +27,26 @@ import { createState, type ServiceState } from './state'
  * Sign-in comes first: its fixed paths ("/accounts/eth", "/accounts/log-in")
  * must win over "/accounts/:id".
  */
-const AREAS: Area[] = [authArea, accountsArea, votesArea, pushArea, postingArea, blocksArea, profilesArea, notificationsArea, searchArea, postsArea, commentsArea, feedsArea, metricsArea, extMediaArea, extWebArea, extSignupArea, extSpotifyArea]
+const AREAS: Area[] = [
+  authArea,
+  accountsArea,
+  votesArea,
+  pushArea,
+  postingArea,
+  blocksArea,
+  profilesArea,
+  notificationsArea,
+  searchArea,
+  channelsArea,
+  postsArea,
+  commentsArea,
+  feedsArea,
+  metricsArea,
+  extMediaArea,
+  extWebArea,
+  extSignupArea,
+  extSpotifyArea,
+]
 
 export interface Service {
   app: Hono

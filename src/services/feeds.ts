@@ -43,20 +43,25 @@ export function postsWithId(answer: unknown): ApiPost[] {
   })
 }
 
-/** One page of a feed; an empty list on any failure. Public: sent without the token. */
-export async function fetchFeed(request: FeedRequest): Promise<ApiPost[]> {
+/** The posts at a page URL; an empty list on any failure. Public: sent without the token. */
+export async function fetchPostsAt(url: string, label: string): Promise<ApiPost[]> {
   try {
-    const res = await fetch(feedUrl(request), { headers: { 'Content-Type': 'application/json' } })
+    const res = await fetch(url, { headers: { 'Content-Type': 'application/json' } })
     if (!res.ok) {
-      console.log('Fetch Feed: ', res.status)
+      console.log(label, res.status)
       return []
     }
     const text = await res.text()
     return text.trim() ? postsWithId(JSON.parse(text)) : []
   } catch (e) {
-    console.log('Fetch Feed: ', e)
+    console.log(label, e)
     return []
   }
+}
+
+/** One page of a feed; an empty list on any failure. */
+export function fetchFeed(request: FeedRequest): Promise<ApiPost[]> {
+  return fetchPostsAt(feedUrl(request), 'Fetch Feed: ')
 }
 
 /**
