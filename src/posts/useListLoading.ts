@@ -3,7 +3,7 @@
 // whether an answer has come at all, so an empty text never shows while the
 // first page is still on its way.
 import { onBeforeUnmount, ref, type Ref } from 'vue'
-import type { ApiPost } from './types'
+import type { ApiPost } from '@/services/records'
 import type { PostList } from './usePostList'
 
 /** The overlay gives up after this; the list then shows what it holds. */

@@ -1,6 +1,6 @@
 // Farcaster channels: a channel's feed, keyed by its parent URL, and the
 // signed-in account's favourite channels.
-import type { ApiPost } from '@/posts/types'
+import type { ApiPost } from './records'
 import { authFetch, type TokenSource } from './authFetch'
 import { API_BASE } from './config'
 import { fetchPostsAt, FEED_PAGE_SIZE } from './feeds'
