@@ -19,7 +19,7 @@ import { feedPage } from './feeds'
 
 type Channel = { id: string; parent_url: string; [field: string]: unknown }
 
-export const CHANNEL_LENGTHS: Record<string, number> = { vorn: 60, farcaster: 45, memes: 30, cryptoleft: 20, dev: 12, art: 0, music: 15, base: 40, 'memes-art': 10 }
+export const CHANNEL_LENGTHS: Record<string, number> = { vorn: 60, farcaster: 45, memes: 30, cryptoleft: 20, dev: 12, art: 0, music: 15, base: 40 }
 const FAVOURITES: Record<string, string[]> = { alice: ['https://warpcast.com/~/channel/dev'] }
 const MAX_LIMIT = 50
 
