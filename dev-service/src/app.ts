@@ -11,9 +11,11 @@ import { extSignupArea } from './areas/extSignup'
 import { extWebArea } from './areas/extWeb'
 import { notificationsArea } from './areas/notifications'
 import { feedsArea } from './areas/feeds'
+import { followsArea } from './areas/follows'
 import { metricsArea } from './areas/metrics'
 import { postingArea } from './areas/posting'
 import { postsArea } from './areas/posts'
+import { profilePostsArea } from './areas/profilePosts'
 import { profilesArea } from './areas/profiles'
 import { pushArea } from './areas/push'
 import { searchArea } from './areas/search'
@@ -34,7 +36,9 @@ const AREAS: Area[] = [
   pushArea,
   postingArea,
   blocksArea,
+  followsArea,
   profilesArea,
+  profilePostsArea,
   notificationsArea,
   searchArea,
   channelsArea,

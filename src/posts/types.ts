@@ -106,7 +106,8 @@ export interface PostDeps {
 export interface Web3Deps {
   openConnectModal: ((store: MainStoreInstance) => unknown) | null
   useMainStore: MainStoreHook
-  stackAlertWarning: (message: string) => void
-  stackAlertSuccess: (message: string) => void
+  /** Without them the card's follow button changes without a message. */
+  stackAlertWarning?: (message: string) => void
+  stackAlertSuccess?: (message: string) => void
   apiBase: string
 }

@@ -96,6 +96,10 @@ export const external = {
   WARPCAST_WEB: setting('WARPCAST_WEB', 'https://warpcast.com'),
   TWITTER_WEB: setting('TWITTER_WEB', 'https://x.com'),
   MARKETPLACE_BASE: setting('MARKETPLACE_BASE', 'https://opensea.io'),
+  /** Outside profile pages of the web3 profile card. */
+  POLYGON_EXPLORER_WEB: setting('POLYGON_EXPLORER_WEB', 'https://polygonscan.com'),
+  LENS_WEB: setting('LENS_WEB', 'https://hey.xyz'),
+  BSKY_WEB: setting('BSKY_WEB', 'https://bsky.app'),
   MIRROR_HOST: setting('MIRROR_HOST', 'mirror.xyz'),
   ZORA_HOST: setting('ZORA_HOST', 'zora.co'),
   /** Where the tweet embed widget is loaded from. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '@/test-utils/standIn'
-import { feeds, feedUrl, fetchFeed, postsWithId, refreshFeed } from './feeds'
+import { feeds, feedUrl, fetchCreatedPosts, fetchFeed, fetchPost, postsWithId, refreshFeed } from './feeds'
 
 const standIn = useStandIn()
 const feedRequests = () => standIn.service.control.requests.filter((r) => r.path.startsWith('/feed/'))
@@ -93,5 +93,44 @@ describe('refreshFeed', () => {
 describe('postsWithId', () => {
   it.each([[null], [{}], ['[]'], [42]])('gives an empty list for %j', (answer) => {
     expect(postsWithId(answer)).toEqual([])
+  })
+})
+
+describe('fetchCreatedPosts', () => {
+  const ALICE = '0xa11ce00000000000000000000000000000000a11'
+  it('asks for one page of the address publicly and keeps the posts with an id', async () => {
+    const posts = await fetchCreatedPosts(ALICE, 0)
+    expect(posts.length).toBeGreaterThan(0)
+    const [sent] = standIn.service.control.requests
+    expect(sent).toMatchObject({ method: 'GET', path: `/profile/posts/${ALICE}/`, query: { start: '0', limit: '10' } })
+    expect(sent.headers.authorization).toBeUndefined()
+  })
+
+  it.each([
+    ['an answer without "posts"', { status: 200, body: { list: [] } }],
+    ['a refusal', { status: 500, body: { error: true } }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+  ])('gives an empty page for %s', async (_case, answer) => {
+    standIn.service.control.overrides.push({ path: '/profile/posts/:a/', ...answer })
+    expect(await fetchCreatedPosts(ALICE, 10)).toEqual([])
+  })
+})
+
+describe('fetchPost', () => {
+  it('reads one post publicly, its id inside its path segment', async () => {
+    expect((await fetchPost('fx-bsky-single')).post?._id?.postid).toBe('fx-bsky-single')
+    await fetchPost('a/b?c')
+    expect(standIn.service.control.requests.map((r) => r.path)).toEqual(['/posts/post/fx-bsky-single', '/posts/post/a%2Fb%3Fc'])
+  })
+
+  it.each([
+    ['an unknown id', () => undefined, true],
+    ['a refusal', () => void standIn.service.control.overrides.push({ path: '/posts/post/:id', status: 500, body: { error: true } }), false],
+    ['an error body', () => void standIn.service.control.overrides.push({ path: '/posts/post/:id', status: 200, body: { error: true, msg: 'no' } }), false],
+    ['a network failure', () => void vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch')), false],
+  ])('gives no post for %s', async (_case, arrange, notFound) => {
+    arrange()
+    expect(await fetchPost('no-such-post')).toEqual({ post: null, notFound })
+    expect(console.log).toHaveBeenCalledWith('Get Post: ', expect.anything())
   })
 })

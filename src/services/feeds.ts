@@ -78,3 +78,42 @@ export async function refreshFeed(store: TokenSource, request: Omit<FeedRequest,
   }
   return fetchFeed({ ...request, start: 0 })
 }
+
+/** One page of the posts an address created; an empty list on any failure. Public. */
+export async function fetchCreatedPosts(address: string, start: number): Promise<ApiPost[]> {
+  if (!address) return []
+  const offset = Number.isInteger(start) && start > 0 ? start : 0
+  try {
+    const res = await fetch(`${apiUrl('profile', 'posts', address)}/?start=${offset}&limit=${FEED_PAGE_SIZE}`)
+    if (!res.ok) {
+      console.log('Created Posts: ', res.status)
+      return []
+    }
+    const body = (await res.json()) as { posts?: unknown } | null
+    return postsWithId(body?.posts)
+  } catch (e) {
+    console.log('Created Posts: ', e)
+    return []
+  }
+}
+
+/** What the single-post request gives: the post, or why there is none. */
+export type SinglePostAnswer = { post: ApiPost } | { post: null; notFound: boolean }
+
+/** One post by its id. Public. A 404 tells a missing post from a service that failed. */
+export async function fetchPost(postId: string): Promise<SinglePostAnswer> {
+  if (!postId) return { post: null, notFound: true }
+  try {
+    const res = await fetch(apiUrl('posts', 'post', postId))
+    if (!res.ok) {
+      console.log('Get Post: ', res.status)
+      return { post: null, notFound: res.status === 404 }
+    }
+    const [post] = postsWithId([await res.json()])
+    if (!post) console.log('Get Post: ', 'an answer without a post id')
+    return post ? { post } : { post: null, notFound: false }
+  } catch (e) {
+    console.log('Get Post: ', e)
+    return { post: null, notFound: false }
+  }
+}

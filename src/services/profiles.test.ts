@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '@/test-utils/standIn'
 import { config, external } from './config'
-import { getWeb3Profile, logSignup, searchWeb3ProfilesByHandle, verifyLoginCode } from './profiles'
+import { getWeb3Profile, logSignup, searchProfiles, searchWeb3ProfilesByHandle, verifyLoginCode } from './profiles'
 
 const standIn = useStandIn()
 const requests = () => standIn.service.control.requests
@@ -133,5 +133,33 @@ describe('logSignup', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     await expect(logSignup({ address: ALICE_ADDRESS, username: 'newbie' })).resolves.toBeUndefined()
     expect(log).toHaveBeenCalledWith('Failed to log signup', expect.anything())
+  })
+})
+
+describe('searchProfiles', () => {
+  it('asks for one page publicly, the text as one query value', async () => {
+    const found = await searchProfiles('crowd', 20)
+    expect(found).toHaveLength(10)
+    const [sent] = requests()
+    expect(sent).toMatchObject({ method: 'GET', path: '/web3-profiles/search', query: { start: '20', limit: '10', searchText: 'crowd' } })
+    expect(sent.headers.authorization).toBeUndefined()
+    await searchProfiles('a&start=99', 0)
+    expect(requests()[1].query).toMatchObject({ start: '0', searchText: 'a&start=99' })
+  })
+
+  it.each([
+    ['a refusal', () => answer('/web3-profiles/search', 500, { error: true })],
+    ['an answer that is not a list', () => answer('/web3-profiles/search', 200, { profiles: [] })],
+    ['a network failure', () => offline()],
+  ])('gives an empty page for %s', async (_case, arrange) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    arrange()
+    expect(await searchProfiles('crowd', 0)).toEqual([])
+    if (_case !== 'an answer that is not a list') expect(log).toHaveBeenCalledWith('Search Profiles: ', expect.anything())
+  })
+
+  it('leaves out empty entries and entries without an address', async () => {
+    answer('/web3-profiles/search', 200, [null, {}, { _id: '' }, { _id: '0x1', handle: 'x' }])
+    expect(await searchProfiles('xyz', 0)).toEqual([{ _id: '0x1', handle: 'x' }])
   })
 })

@@ -1,5 +1,7 @@
-// Requests about one post that the post menu makes: asking for its page data
-// again, its recent interactions, and reports of posts and profiles.
+// Requests about one post: the post itself (every fixture post, and every
+// copy a feed serves, by its "<feed>-<n>" id; 404 for any other id), and what
+// the post menu asks: its page data again, its recent interactions, and
+// reports of posts and profiles.
 //
 // Interactions: each fixture post gets a few seeded voters, newest first, made
 // when the state is reset (one of them, "ghost", has no account, so its lookup
@@ -9,6 +11,7 @@
 import type { Context } from 'hono'
 import postsFixture from '../../fixtures/posts.json' with { type: 'json' }
 import type { Area } from '../context'
+import { FEED_KEYS, FEED_LENGTH, feedPage, type FeedKey } from './feeds'
 import { requireAccount } from '../tokens'
 
 export const REPORT_TYPES = ['post', 'profile'] as const
@@ -47,6 +50,18 @@ function fixturePostIds(): string[] {
   return (postsFixture as Array<{ _id?: { postid?: string } }>).map((p) => p._id?.postid).filter((id): id is string => typeof id === 'string' && id !== '')
 }
 
+/** A fixture post, or the copy of one that a feed serves under this id; null for an unknown id. */
+function postById(id: string): unknown {
+  const original = (postsFixture as Array<{ _id?: { postid?: string } }>).find((p) => p._id?.postid === id)
+  if (original) return structuredClone(original)
+  const copy = /^([a-z]+)-(\d+)$/.exec(id)
+  if (!copy || !(FEED_KEYS as readonly string[]).includes(copy[1])) return null
+  const n = Number(copy[2])
+  if (n >= FEED_LENGTH) return null
+  const [post] = feedPage(copy[1] as FeedKey, n, 1, FEED_LENGTH)
+  return post?._id?.postid === id ? post : null
+}
+
 /** The reason a report body cannot be taken, or null. */
 function reportProblem(body: unknown): string | null {
   if (!isRecord(body)) return 'a JSON body is required'
@@ -70,6 +85,11 @@ export const postsArea: Area = (app, ctx) => {
     voteSeen = new Map()
     lastRefetch = new Map()
     reports = []
+  })
+
+  app.get('/posts/post/:postId', (c) => {
+    const post = postById(c.req.param('postId'))
+    return post ? c.json(post) : bad(c, 'Post not found', 404)
   })
 
   app.post('/posts/re-fetch/preview', async (c) => {

@@ -11,6 +11,18 @@ function handleOn(profile: Profile, network: string): string {
   return entry && typeof entry.handle === 'string' ? entry.handle : ''
 }
 
+/**
+ * Profiles made on reset beside the fixtures, so that one search ("crowd")
+ * has enough results to page: "crowd_01" to "crowd_30", each on Farcaster.
+ */
+export const CROWD_SIZE = 30
+function crowd(): Profile[] {
+  return Array.from({ length: CROWD_SIZE }, (_, i) => {
+    const n = String(i + 1).padStart(2, '0')
+    return { _id: `0xc20d${n.padStart(36, '0')}`, avatar: '', handle: `crowd_${n}`, isPro: false, farcaster: { handle: `crowd_${n}`, avatar: '', fid: 8000 + i } }
+  })
+}
+
 function count(value: string | undefined, fallback: number, max = 100): number {
   const n = Number(value)
   return Number.isInteger(n) && n >= 0 ? Math.min(n, max) : fallback
@@ -20,7 +32,7 @@ function count(value: string | undefined, fallback: number, max = 100): number {
 export const profilesArea: Area = (app, ctx) => {
   let profiles: Profile[] = []
   ctx.onReset(() => {
-    profiles = fresh(profilesFixture) as Profile[]
+    profiles = [...(fresh(profilesFixture) as Profile[]), ...crowd()]
   })
 
   // Mention suggestions: the text against the handles on the asked networks.

@@ -8,7 +8,7 @@ export const REPORT_REASONS = ['spam', 'inappropriate', 'other'] as const
 export type ReportType = (typeof REPORT_TYPES)[number]
 export type ReportReason = (typeof REPORT_REASONS)[number]
 
-/** The fewest characters (UTF-16 units, blanks included) the details of a report must have. */
+/** The fewest characters (UTF-16 units) the details of a report must have, not counting blanks around them. */
 export const MIN_REPORT_DETAILS = 6
 
 export const REPORT_TOO_SHORT = 'Repot reason is to short, it need at least 6 characters.'
@@ -23,7 +23,7 @@ export interface ReportRequest {
 }
 
 export function reportDetailsLongEnough(details: string): boolean {
-  return typeof details === 'string' && details.length >= MIN_REPORT_DETAILS
+  return typeof details === 'string' && details.trim().length >= MIN_REPORT_DETAILS
 }
 
 /** Sends a report with the signed-in user's token; true when the service took it. */

@@ -1,0 +1,79 @@
+// What the web3 profile card and the blocked-profile card show of a profile:
+// its address, heading, avatar and the row per network handle with its link.
+import type { Component } from 'vue'
+import { makeRandAvatar } from '@/services/avatars'
+import { external } from '@/services/config'
+import { truncateSocialHandle } from '@/services/format'
+import type { Web3Profile } from '@/services/profiles'
+import { safeUrl } from '@/services/safeUrl'
+import BskyIcon from '@/ui/icons/BskyIcon.vue'
+import ProfileFarcasterIcon from '@/ui/icons/ProfileFarcasterIcon.vue'
+import ProfileIconEth from '@/ui/icons/ProfileIconEth.vue'
+import ProfileLensIcon from '@/ui/icons/ProfileLensIcon.vue'
+import ProfileVornIcon from '@/ui/icons/ProfileVornIcon.vue'
+import ThreadsIcon from '@/ui/icons/ThreadsIcon.vue'
+import TwitterIcon from '@/ui/icons/TwitterIcon.vue'
+
+/** A profile as a card gets it: any record, or nothing when it could not be read. */
+export type ProfileLike = Partial<Web3Profile> | null | undefined
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '')
+const handleOf = (profile: ProfileLike, network: string) => text((profile?.[network] as { handle?: unknown } | undefined)?.handle)
+
+/** The card's address: the one it was given, else the one the profile was read for, else its id. */
+export function cardAddress(profile: ProfileLike, overWriteEVM?: string | null): string {
+  return text(overWriteEVM) || text(profile?.evmAddress) || text(profile?._id)
+}
+
+/** "[ handle ]", or the address's first six characters and "..." without a handle. */
+export function profileHeading(profile: ProfileLike, address: string): string {
+  return `[ ${text(profile?.handle) || `${address.slice(0, 6)}...`} ]`
+}
+
+/**
+ * The avatar's picture. Avatars on the Bluesky image CDN do not load outside
+ * Bluesky, so the Farcaster or Lens avatar stands in; without a usable
+ * picture the generated avatar of the address.
+ */
+export function cardAvatar(profile: ProfileLike, address: string): string {
+  const avatar = text(profile?.avatar)
+  const cdn = external.BSKY_IMAGE_CDN
+  const chosen = cdn && avatar.startsWith(cdn) ? text((profile?.farcaster as { avatar?: unknown })?.avatar) || text((profile?.lens as { avatar?: unknown })?.avatar) : avatar
+  return safeUrl(chosen) ?? makeRandAvatar(address)
+}
+
+/** One row of "Social Handles". */
+export interface HandleRow {
+  network: 'ens' | 'vorn' | 'twitter' | 'farcaster' | 'lens' | 'bsky' | 'threads'
+  icon: Component
+  text: string
+  /** The outside page, already through the URL guard; absent for in-app and text-only rows. */
+  href?: string
+  /** The in-app route of the row. */
+  route?: string
+}
+
+const outside = (base: string, ...path: string[]) => safeUrl(`${base.replace(/\/+$/, '')}/${path.join('/')}`) ?? undefined
+const segment = encodeURIComponent
+
+type RowSpec = [HandleRow['network'], Component, (handle: string, address: string) => Pick<HandleRow, 'href' | 'route'>]
+
+// In the order the card lists them.
+const ROWS: RowSpec[] = [
+  ['ens', ProfileIconEth, (_h, address) => ({ href: outside(external.POLYGON_EXPLORER_WEB, 'address', segment(address)) })],
+  ['vorn', ProfileVornIcon, (h) => ({ route: `/profile/${segment(h)}` })],
+  ['twitter', TwitterIcon, (h) => ({ href: outside(external.TWITTER_WEB, segment(h)) })],
+  ['farcaster', ProfileFarcasterIcon, (h) => ({ href: outside(external.WARPCAST_WEB, segment(h)) })],
+  ['lens', ProfileLensIcon, (h) => ({ href: outside(external.LENS_WEB, 'u', segment(h)) })],
+  ['bsky', BskyIcon, (h) => ({ href: outside(external.BSKY_WEB, 'profile', segment(h)) })],
+  ['threads', ThreadsIcon, () => ({})],
+]
+
+/** The handle rows of a profile, one per network with a handle; Threads shows whole and links nowhere. */
+export function handleRows(profile: ProfileLike, address: string): HandleRow[] {
+  return ROWS.flatMap(([network, icon, target]) => {
+    const handle = handleOf(profile, network)
+    if (!handle) return []
+    return [{ network, icon, text: network === 'threads' ? handle : truncateSocialHandle(handle), ...target(handle, address) }]
+  })
+}
