@@ -109,7 +109,7 @@ export const SEARCH_PAGE_SIZE = 10
 /** One page of the profile search; an empty list on any failure. Public. */
 export async function searchProfiles(searchText: string, start: number, apiBase: string = API_BASE): Promise<Web3Profile[]> {
   try {
-    const res = await fetch(`${apiBase}/web3-profiles/search?start=${start}&limit=${SEARCH_PAGE_SIZE}&searchText=${encodeURIComponent(String(searchText ?? ''))}`)
+    const res = await fetch(`${apiBase}/web3-profiles/search?start=${start}&limit=${SEARCH_PAGE_SIZE}&searchText=${encodeSegment(searchText)}`)
     if (!res.ok) {
       console.log('Search Profiles: ', res.status)
       return []

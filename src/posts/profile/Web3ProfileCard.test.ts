@@ -32,7 +32,7 @@ const deps = (extra: Partial<Web3Deps> = {}): Web3Deps => ({ openConnectModal: n
 
 async function mountCard(props: Record<string, unknown>, { account = 'alice', signedIn = true } = {}) {
   const test = await setUpMenuTest({ account: signedIn ? account : '', token: signedIn ? await standIn.token(account) : '' })
-  wrapper = test.mountWith(Web3ProfileCard, { props: { deps: deps(), ...props } })
+  wrapper = test.mountWith(Web3ProfileCard, { props: { deps: deps(), web3Profile: null, ...props } })
   await flushPromises()
   return { w: wrapper, ...test }
 }

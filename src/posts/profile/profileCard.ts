@@ -4,6 +4,7 @@ import type { Component } from 'vue'
 import { makeRandAvatar } from '@/services/avatars'
 import { external } from '@/services/config'
 import { truncateSocialHandle } from '@/services/format'
+import { encodeSegment } from '@/services/pathSegment'
 import type { Web3Profile } from '@/services/profiles'
 import { safeUrl } from '@/services/safeUrl'
 import BskyIcon from '@/ui/icons/BskyIcon.vue'
@@ -54,7 +55,7 @@ export interface HandleRow {
 }
 
 const outside = (base: string, ...path: string[]) => safeUrl(`${base.replace(/\/+$/, '')}/${path.join('/')}`) ?? undefined
-const segment = encodeURIComponent
+const segment = encodeSegment
 
 type RowSpec = [HandleRow['network'], Component, (handle: string, address: string) => Pick<HandleRow, 'href' | 'route'>]
 
