@@ -78,7 +78,7 @@ const fakes = vi.hoisted(() => {
 vi.mock('@/services/web3Libs', () => ({ defaultWeb3Libs: fakes.libs(), getWeb3Libs: () => fakes.libs() }))
 
 const wallet = await import('./wallet')
-const { ensureChain, ensureWalletReady, getWalletAddress, instantiateWalletModal, loadWalletConfig, resetWalletConfig, sendWalletTransaction, walletDisconnect, writeWalletContract, CONNECT_WAIT_MS } = wallet
+const { ensureChain, ensureWalletReady, getWalletAddress, instantiateWalletModal, loadWalletConfig, reconnectRemembered, resetWalletConfig, sendWalletTransaction, walletDisconnect, writeWalletContract, CONNECT_WAIT_MS } = wallet
 type Libs = Parameters<typeof loadWalletConfig>[0]
 const libs = () => fakes.libs() as unknown as Libs
 
@@ -132,6 +132,7 @@ describe('loadWalletConfig', () => {
       enableInjected: true,
       enableEIP6963: true,
       enableCoinbase: true,
+      enableBaseAccount: false,
       enableWalletConnect: true,
       features: { email: false, socials: false, analytics: false, onramp: false, swaps: false },
     })
@@ -412,5 +413,30 @@ describe('transactions', () => {
     expect(await writeWalletContract(await lib(), call)).toBe('0xhash')
     expect(fakes.core.writeContract).toHaveBeenCalledWith(expect.anything(), { abi: [], address: TO, functionName: 'redeemAllocation', args: [TO, 1n] })
     await expect(writeWalletContract(await lib(), { ...call, address: 'javascript:1' })).rejects.toThrow(/Invalid contract call/)
+  })
+})
+
+describe('reconnectRemembered', () => {
+  const connector = (id: string) => ({ id })
+  it.each([
+    ['leaves the SDK wallets out when another was used last', 'injected', ['injected', 'walletConnect']],
+    ['tries the Coinbase wallet when it was used last', 'coinbaseWalletSDK', ['injected', 'walletConnect', 'coinbaseWalletSDK']],
+    ['leaves them out when nothing is remembered', null, ['injected', 'walletConnect']],
+  ])('%s', async (_case, recent, tried) => {
+    const cfg = {
+      connectors: ['injected', 'walletConnect', 'coinbaseWalletSDK', 'baseAccount'].map(connector),
+      storage: { getItem: vi.fn(async () => recent) },
+    }
+    const reconnect = vi.fn(async () => [])
+    await reconnectRemembered({ reconnect } as never, cfg as never)
+    const [, options] = reconnect.mock.calls[0] as unknown as [unknown, { connectors: Array<{ id: string }> }]
+    expect(options.connectors.map((c) => c.id)).toEqual(tried)
+  })
+
+  it('passes no list when no connector needs leaving out, and survives a storage failure', async () => {
+    const reconnect = vi.fn(async () => [])
+    const cfg = { connectors: [connector('injected')], storage: { getItem: vi.fn(async () => Promise.reject(new Error('blocked'))) } }
+    await reconnectRemembered({ reconnect } as never, cfg as never)
+    expect(reconnect).toHaveBeenCalledWith(cfg, undefined)
   })
 })

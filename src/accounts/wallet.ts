@@ -160,6 +160,8 @@ function createWalletModal(modalModule: WalletModalModule, adapter: InstanceType
       enableInjected: true,
       enableEIP6963: true,
       enableCoinbase: true,
+      // The smart-account SDK (a second, larger Coinbase SDK) is not a wallet this app offers.
+      enableBaseAccount: false,
       enableWalletConnect: true,
       enableWalletGuide: false,
       // Wallet sign-in only: no e-mail or social log-in, and none of the extras that call outside hosts.
@@ -223,6 +225,26 @@ export async function loadWalletConfig(libs: Web3Libs, chains?: Chain[]): Promis
 export function resetWalletConfig(): void {
   walletConfigCache = null
   pendingDefault = null
+}
+
+// Connectors that load a large SDK of their own when first asked for their provider.
+const SDK_CONNECTORS = new Set(['coinbaseWalletSDK', 'coinbaseWallet', 'baseAccount'])
+
+/**
+ * Reconnects the wallet the client remembers. A connector with an SDK of its
+ * own is only tried when it was the last one used, so a reconnect does not
+ * fetch the Coinbase SDK for a user of another wallet.
+ */
+export async function reconnectRemembered(core: WalletCoreModule, cfg: Config): Promise<void> {
+  let recent: unknown = null
+  try {
+    recent = await cfg.storage?.getItem('recentConnectorId')
+  } catch {
+    // no storage: nothing remembered
+  }
+  const all = cfg.connectors ?? []
+  const connectors = all.filter((c) => !SDK_CONNECTORS.has(c.id) || c.id === recent)
+  await core.reconnect(cfg, connectors.length > 0 && connectors.length < all.length ? { connectors } : undefined)
 }
 
 type ModalOutcome = 'connected' | 'closed' | 'error' | 'timeout'
@@ -298,10 +320,10 @@ export async function ensureWalletReady(options: EnsureWalletOptions, force = fa
   const { walletCoreModule: core, walletClientConfig: cfg } = walletConfig
   const walletLib: WalletLib = { walletCoreModule: core, walletConfig }
   if (force) {
-    await core.reconnect(cfg).catch(() => undefined)
+    await reconnectRemembered(core, cfg).catch(() => undefined)
     await core.disconnect(cfg).catch(() => undefined)
   }
-  await core.reconnect(cfg)
+  await reconnectRemembered(core, cfg)
   if (core.getConnection(cfg).isConnected) return walletLib
 
   if (external.WALLET_CONNECTOR === 'injected') {
@@ -320,7 +342,7 @@ export async function ensureWalletReady(options: EnsureWalletOptions, force = fa
     stackAlertWarning?.(WALLET_MESSAGES.modalClosed)
     return false
   }
-  await core.reconnect(cfg)
+  await reconnectRemembered(core, cfg)
   return walletLib
 }
 
@@ -376,7 +398,7 @@ export async function ensureChain({ walletLib, stackAlertWarning, switchTo }: En
 export async function walletDisconnect(): Promise<void> {
   const work = (async () => {
     const { walletCoreModule: core, walletClientConfig: cfg } = await loadWalletConfig(defaultWeb3Libs)
-    await core.reconnect(cfg).catch(() => undefined)
+    await reconnectRemembered(core, cfg).catch(() => undefined)
     await core.disconnect(cfg)
   })()
   await within(work, DISCONNECT_WAIT_MS).catch(() => undefined)
