@@ -2,6 +2,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compressedCopies } from './scripts/vite-compress'
 import { ionicPerComponent } from './scripts/vite-ionic-per-component'
 import { walletChunks } from './scripts/vite-wallet-chunks'
 
@@ -19,7 +20,7 @@ const wallet = walletChunks(/[\\/]src[\\/]services[\\/]web3Libs\.ts$/)
 const servicePort = Number(process.env.SERVICE_PORT || 5174)
 
 export default defineConfig({
-  plugins: [vue(), ionicPerComponent(), wallet.plugin],
+  plugins: [vue(), ionicPerComponent(), wallet.plugin, compressedCopies()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

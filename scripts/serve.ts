@@ -9,6 +9,8 @@ import { Hono } from 'hono'
 import { createService, type Service } from '../dev-service/src/app'
 
 export const SERVICE_BASE = '/api'
+export const HASHED_CACHE = 'public, max-age=31536000, immutable'
+export const PLAIN_CACHE = 'no-cache'
 
 export interface RunningServer {
   url: string
@@ -27,16 +29,23 @@ export function startServer({ port = 5173, host = '127.0.0.1', dist = 'dist' } =
   const app = new Hono()
   app.all(`${SERVICE_BASE}/*`, (c) => service.app.fetch(c.req.raw))
   app.all(SERVICE_BASE, (c) => service.app.fetch(c.req.raw))
+  // The build writes .br and .gz copies of its text files: the one the browser
+  // accepts is sent. Files under /assets/ carry a content hash in their name and
+  // never change; everything else (index.html first) is checked on every load.
   app.use(
     '/assets/*',
     serveStatic({
       root: dist,
-      onFound: (_path, c) => c.header('Cache-Control', 'public, max-age=31536000, immutable'),
+      precompressed: true,
+      onFound: (_path, c) => c.header('Cache-Control', HASHED_CACHE),
     }),
   )
-  app.use('*', serveStatic({ root: dist }))
+  app.use('*', serveStatic({ root: dist, precompressed: true, onFound: (_path, c) => c.header('Cache-Control', PLAIN_CACHE) }))
   // Every other path is a route of the single-page app.
-  app.get('*', (c) => c.html(index))
+  app.get('*', (c) => {
+    c.header('Cache-Control', PLAIN_CACHE)
+    return c.html(index)
+  })
 
   return new Promise((resolveStart) => {
     const server: ServerType = serve({ fetch: app.fetch, port, hostname: host }, (info: AddressInfo) => {
