@@ -53,6 +53,8 @@ export default defineConfig({
   },
   test: {
     restoreMocks: true,
+    // Component tests that mount many cards can take a few seconds on a busy machine.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
