@@ -4,7 +4,7 @@ import { generatePrivateKey, privateKeyToAccount, type PrivateKeyAccount } from 
 import { external } from '@/services/config'
 import { useStandIn } from '@/test-utils/standIn'
 import { verifyToken } from '../../dev-service/src/tokens'
-import type { LoadState, SetAlert } from './signIn'
+import type { LoadState, SetAlert } from '@/services/accounts'
 
 // The wallet steps are replaced: a wallet made here signs for real, so the
 // stand-in checks the signature over the challenge it issued.

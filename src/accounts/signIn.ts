@@ -3,7 +3,7 @@
 // signature makes a new account). They drive the caller's busy overlay and
 // error display through two callbacks; storing the result is the caller's.
 import type { Ref } from 'vue'
-import { editProfile } from '@/services/accounts'
+import { editProfile, type FlowCallbacks } from '@/services/accounts'
 import { API_BASE, config } from '@/services/config'
 import { logSignup } from '@/services/profiles'
 import { connectedOf, type ConnectedNetworks } from '@/services/networks'
@@ -33,20 +33,6 @@ export const SIGN_IN_MESSAGES = {
   network: 'Network error, please try again.',
   unexpectedAnswer: 'The service gave an unexpected answer, please try again.',
 } as const
-
-export type LoadState = (phase: 'start' | 'end' | 'close', text?: string) => void
-
-export interface FlowAlert {
-  type: 'error'
-  message: string
-}
-
-export type SetAlert = (alert: FlowAlert) => void
-
-export interface FlowCallbacks {
-  loadState?: LoadState
-  setAlert?: SetAlert
-}
 
 export interface FlowOptions extends FlowCallbacks {
   /** Sets the signature wait (ms) and counts it down while the wallet is asked. */

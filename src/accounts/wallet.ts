@@ -8,7 +8,7 @@ import type { Chain } from 'viem'
 import { config, external } from '@/services/config'
 import { wait } from '@/services/time'
 import { defaultWeb3Libs, getWeb3Libs, type ChainListModule, type WalletCoreModule, type WalletModalModule, type Web3Libs } from '@/services/web3Libs'
-import type { FlowCallbacks } from './signIn'
+import type { FlowCallbacks } from '@/services/accounts'
 
 export const DEFAULT_CHAIN_ID = 137
 

@@ -3,6 +3,7 @@ import { getNativeAppVersion } from '@/services/native'
 import { appStorage } from '@/services/storage'
 import { STORAGE } from '@/store/storageKeys'
 import type { AppSettings } from '@/store/types'
+import { isRecord } from '@/services/read'
 
 /** The version of this build, used wherever the installed version cannot be read. */
 export const APP_VERSION = '1.1.23'
@@ -42,10 +43,6 @@ export interface SettingsHolder {
 
 function errorResult(error: string): UpdateResult {
   return { ...NO_UPDATE, isError: true, error }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export async function getAppVersion(): Promise<{ versionString: string }> {

@@ -2,7 +2,7 @@
 // that none of them, nor any post nested in one, makes a builder throw.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import postsFixture from '../../dev-service/fixtures/posts.json' with { type: 'json' }
-import { IPFS_GATEWAY } from '@/services/postText'
+import { IPFS_GATEWAY } from '@/services/safeUrl'
 import {
   emptyPostShareInfo,
   emptyProcessedPost,

@@ -9,8 +9,9 @@
 // or failed page changes nothing, so the next scroll asks for the same offset
 // again and no post is lost or skipped.
 import type { ApiPost } from '@/services/records'
+import { postIdOf } from '@/services/read'
 
-export const PAGE_SIZE = 10
+export const POSTS_PAGE_SIZE = 10
 /** Pages the window keeps at most. */
 export const WINDOW_PAGES = 4
 
@@ -25,12 +26,6 @@ export interface PagingWindow {
 }
 
 export const emptyWindow = (): PagingWindow => ({ pages: [] })
-
-/** The post id a list keys on, or the empty text. */
-export function postIdOf(post: unknown): string {
-  const id = (post as ApiPost | null | undefined)?._id?.postid
-  return typeof id === 'string' ? id : ''
-}
 
 /** The entries that a list can show: records with a post id, each id once. */
 export function keepPostsWithId(items: readonly unknown[], taken: ReadonlySet<string> = new Set()): ApiPost[] {
@@ -68,13 +63,13 @@ export function windowOffset(window: PagingWindow): number {
 /** The offset a "down" scroll asks for: the page after the window (0 while nothing is held). */
 export function nextStart(window: PagingWindow): number {
   const last = window.pages.at(-1)
-  return last ? last.start + PAGE_SIZE : 0
+  return last ? last.start + POSTS_PAGE_SIZE : 0
 }
 
 /** The offset an "up" scroll asks for, or null when the window already starts at the top. */
 export function previousStart(window: PagingWindow): number | null {
   const first = window.pages[0]
-  return first && first.start >= PAGE_SIZE ? first.start - PAGE_SIZE : null
+  return first && first.start >= POSTS_PAGE_SIZE ? first.start - POSTS_PAGE_SIZE : null
 }
 
 /**

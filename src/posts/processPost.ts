@@ -1,7 +1,7 @@
 // What a card makes of one post: its renderer type, its view record, its
 // share record and who may do what with it. Plain functions without state.
 import { emptyPostShareInfo, emptyProcessedPost, parsePostPreview } from './builders'
-import { asRecord, asText, isRecord } from './builders/read'
+import { asRecord, asText, isRecord } from '@/services/read'
 import type { PostType } from './dispatch'
 import type { PostShareInfo, ProcessedPost } from './types'
 import type { ApiPost, PostChannel, TweetStatus, Web3Preview } from '@/services/records'

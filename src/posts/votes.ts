@@ -6,6 +6,7 @@ import type { TokenSource } from '@/services/authFetch'
 import { authFetch } from '@/services/authFetch'
 import { API_BASE } from '@/services/config'
 import { sentRepost } from '@/services/posting'
+import { isRecord } from '@/services/read'
 
 /** One vote of a user on a post, as the service lists it. */
 export interface Vote {
@@ -50,10 +51,6 @@ export const UNLIKE_MESSAGES = {
   refused: 'There was an error with authorization, please try to re-login.',
   failed: 'The vote could not be deleted!',
 } as const
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 /** A service URL under `apiBase`; each segment is percent-encoded so it cannot change the path. */
 function under(apiBase: string, ...segments: string[]): string {

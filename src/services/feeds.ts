@@ -3,6 +3,7 @@
 import { encodeSegment } from './pathSegment'
 import type { ApiPost } from './records'
 import { apiUrl, authFetch, type TokenSource } from './authFetch'
+import { postIdOf } from './read'
 
 /** The feeds the app offers, as [key, chip label], in chip order; the first is shown at first. */
 export const feeds: ReadonlyArray<readonly [key: string, label: string]> = [
@@ -37,10 +38,7 @@ export function feedUrl({ key, start, account }: FeedRequest, refresh = false): 
 /** The entries of an answer that the lists can key: those with a `_id.postid`. */
 export function postsWithId(answer: unknown): ApiPost[] {
   if (!Array.isArray(answer)) return []
-  return answer.filter((item): item is ApiPost => {
-    const id = (item as ApiPost | null)?._id?.postid
-    return typeof id === 'string' && id !== ''
-  })
+  return answer.filter((item): item is ApiPost => postIdOf(item) !== '')
 }
 
 /** The posts at a page URL; an empty list on any failure. Public: sent without the token. */

@@ -37,7 +37,7 @@ export interface NotificationCount {
   notDisplay: string
 }
 
-export const PAGE_SIZE = 10
+export const NOTIFICATIONS_PAGE_SIZE = 10
 export const SEEN_RETRY_DELAY_MS = 1500
 export const SEEN_RETRIES = 3
 
@@ -131,10 +131,10 @@ export async function loadMore({ address, activeTab, notifications, hasMore, loa
       address,
       type: tabType && tabType !== 'all' ? [tabType] : undefined,
       start: String(notifications.value.length),
-      limit: String(PAGE_SIZE),
+      limit: String(NOTIFICATIONS_PAGE_SIZE),
     })
     if (page) {
-      if (page.length < PAGE_SIZE) hasMore.value = false
+      if (page.length < NOTIFICATIONS_PAGE_SIZE) hasMore.value = false
       notifications.value = [...notifications.value, ...page]
     }
   } catch (e) {

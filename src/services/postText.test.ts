@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { config, external } from './config'
-import { formatPostText, IPFS_GATEWAY, navigateToPost, parseIpfs, SHARE_BASE_URL } from './postText'
+import { config } from './config'
+import { formatPostText, navigateToPost, SHARE_BASE_URL } from './postText'
 
 const anchor = (url: string) => `<a href="${url}" target="_blank" rel="noopener noreferrer">${url}</a>`
 
@@ -22,26 +22,6 @@ describe('formatPostText', () => {
   it('survives a missing text and malformed cards', () => {
     expect(formatPostText(undefined as unknown as string, [null, { url: 5 as unknown as string }])).toBe('')
     expect(formatPostText('a', 'nope' as unknown as [])).toBe('a')
-  })
-})
-
-describe('parseIpfs', () => {
-  it.each([
-    ['ipfs://bafyabc', `${IPFS_GATEWAY}bafyabc`],
-    ['ipfs://bafyabc/pic.png', `${IPFS_GATEWAY}bafyabc/pic.png`],
-    ['https://a.com/ipfs://x', 'https://a.com/ipfs://x'],
-    ['', ''],
-  ])('%s gives %s', (value, expected) => {
-    expect(parseIpfs(value)).toBe(expected)
-  })
-
-  it('answers a missing value unchanged', () => {
-    expect(parseIpfs(undefined)).toBeUndefined()
-    expect(parseIpfs(null)).toBeNull()
-  })
-
-  it('uses the same gateway as the URL guard', () => {
-    expect(IPFS_GATEWAY).toBe(`${external.IPFS_GATEWAY}/`)
   })
 })
 

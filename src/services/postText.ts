@@ -1,12 +1,9 @@
-// Small shared operations on social posts: the body text as HTML, "ipfs://"
-// media through the gateway, opening a post's screen, and the share base.
+// Small shared operations on social posts: the body text as HTML, opening a
+// post's screen, and the share base.
 import { encodeSegment } from './pathSegment'
-import { config, external } from './config'
+import { config } from './config'
 import { safeUrl } from './safety'
 import { breakify, linkify, mapTextOutsideLinks } from './text'
-
-/** Gateway that "ipfs://" media are shown through; the one `safeUrl` uses. */
-export const IPFS_GATEWAY = `${external.IPFS_GATEWAY}/`
 
 /** Base of the web edition; shared post links are this base, "/post/" and the id. */
 export const SHARE_BASE_URL = config.BASE_URL
@@ -63,14 +60,6 @@ export function formatPostText(text: string, linkPreviews: readonly (PreviewLink
     if (url && found.some((f) => sameAddress(f, url))) out = removeFirstUrl(out, url)
   }
   return breakify(linkify(out))
-}
-
-/** "ipfs://<cid>" becomes the gateway URL of that content; any other value is answered unchanged. */
-export function parseIpfs(value: string): string
-export function parseIpfs(value: string | null | undefined): string | null | undefined
-export function parseIpfs(value: string | null | undefined): string | null | undefined {
-  if (typeof value === 'string' && value.startsWith('ipfs://')) return IPFS_GATEWAY + value.slice('ipfs://'.length)
-  return value
 }
 
 /** The part of a router that opening a post needs. */

@@ -9,7 +9,7 @@ export interface PostTypeSource {
   } | null
 }
 
-export type PostType = 'reply' | 'single'
+export type PostShape = 'reply' | 'single'
 
 function hasValue(value: unknown): boolean {
   if (typeof value === 'string') return value !== ''
@@ -18,7 +18,7 @@ function hasValue(value: unknown): boolean {
 }
 
 /** "reply" when the post names parents, is a comment or carries its parent post; else "single". */
-export function getPostType(post: PostTypeSource | null | undefined): PostType {
+export function getPostType(post: PostTypeSource | null | undefined): PostShape {
   const meta = post?.web3Preview?.meta
   if (!meta || typeof meta !== 'object') return 'single'
   if (Array.isArray(meta.parents) && meta.parents.length > 0) return 'reply'

@@ -3,6 +3,7 @@ import { API_BASE } from './config'
 import { apiUrl, authFetch, type TokenSource } from './authFetch'
 import type { ReplyTarget } from './records'
 import { canPostWith, PLATFORMS, type ConnectedNetworks, type Platform } from './networks'
+import { isRecord } from './read'
 
 /** Per-network upload references; opaque values that travel back unchanged. */
 export type MediaRefs = Partial<Record<Platform, string>>
@@ -128,10 +129,6 @@ export interface SendThreadOptions {
 }
 
 const RETRY_NOTE = 'One retry will be attempted automatically.'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return Boolean(value) && typeof value === 'object' && !Array.isArray(value)
-}
 
 export function isPartialFailure(result: PostSendResult): result is PartialFailure {
   return isRecord(result) && result.error === true && result.partial === true && Array.isArray(result.platforms)

@@ -2,6 +2,7 @@ import { encodeSegment } from './pathSegment'
 import { API_BASE, external } from './config'
 import { authFetch, type TokenSource } from './authFetch'
 import { PLATFORMS } from './networks'
+import { isRecord } from './read'
 
 /** One network's entry of a web3 profile; a network without a handle is absent or has none. */
 export interface Web3Handle {
@@ -35,10 +36,6 @@ export interface LoginCodeAnswer {
   weight?: number | string
   jwt?: string
   username?: string
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return Boolean(value) && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** Public read of the web3 profile of an address; null when there is none or the read failed. */

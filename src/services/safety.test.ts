@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { external } from './config'
-import { openSafe, safeUrl } from './safety'
+import { IPFS_GATEWAY, parseIpfs } from './safeUrl'
+import { openLink, safeUrl } from './safety'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -24,17 +25,66 @@ describe('safeUrl', () => {
   })
 })
 
-describe('openSafe', () => {
+describe('openLink', () => {
   it('opens an http(s) address without an opener', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
-    expect(openSafe('https://a.test/')).toBe(true)
+    expect(openLink('https://a.test/')).toBe(true)
     expect(open).toHaveBeenCalledWith('https://a.test/', '_blank', 'noopener,noreferrer')
   })
 
   it.each(['javascript:alert(1)', 'data:text/html,x', '', null])('refuses %s', (url) => {
     const open = vi.spyOn(window, 'open')
-    expect(openSafe(url)).toBe(false)
+    expect(openLink(url)).toBe(false)
     expect(open).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an https URL', 'https://a.test/x', 'https://a.test/x'],
+    ['an http URL', 'http://a.test/', 'http://a.test/'],
+    ['an ipfs address through the gateway', 'ipfs://bafyabc/pic.png', `${external.IPFS_GATEWAY}/bafyabc/pic.png`],
+  ])('opens %s in a new window without an opener', (_case, url, opened) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    expect(openLink(url)).toBe(true)
+    expect(open).toHaveBeenCalledWith(opened, '_blank', 'noopener,noreferrer')
+  })
+
+  it('focuses the window when the web view returns one', () => {
+    const focus = vi.fn()
+    vi.spyOn(window, 'open').mockReturnValue({ focus } as unknown as Window)
+    openLink('https://a.test/')
+    expect(focus).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['javascript:', 'javascript:alert(1)'],
+    ['data:', 'data:text/html,<script>alert(1)</script>'],
+    ['a relative path', '/tabs/feeds'],
+    ['an empty text', ''],
+    ['no URL', undefined],
+  ])('does nothing for %s', (_case, url) => {
+    const open = vi.spyOn(window, 'open')
+    expect(openLink(url)).toBe(false)
+    expect(open).not.toHaveBeenCalled()
+  })
+})
+
+describe('parseIpfs', () => {
+  it.each([
+    ['ipfs://bafyabc', `${IPFS_GATEWAY}bafyabc`],
+    ['ipfs://bafyabc/pic.png', `${IPFS_GATEWAY}bafyabc/pic.png`],
+    ['https://a.com/ipfs://x', 'https://a.com/ipfs://x'],
+    ['', ''],
+  ])('%s gives %s', (value, expected) => {
+    expect(parseIpfs(value)).toBe(expected)
+  })
+
+  it('answers a missing value unchanged', () => {
+    expect(parseIpfs(undefined)).toBeUndefined()
+    expect(parseIpfs(null)).toBeNull()
+  })
+
+  it('uses the same gateway as the URL guard', () => {
+    expect(IPFS_GATEWAY).toBe(`${external.IPFS_GATEWAY}/`)
   })
 })
 

@@ -6,7 +6,7 @@ import DOMPurify from 'dompurify'
 import { external } from './config'
 import { safeUrl } from './safeUrl'
 
-export { openSafe, safeUrl } from './safeUrl'
+export { openLink, safeUrl } from './safeUrl'
 
 function hostOf(url: string): string {
   try {

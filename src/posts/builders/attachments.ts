@@ -1,7 +1,7 @@
 // Sorting a social post's attachments into media, link cards and frames.
 import { isImage, isProbablyPage, isVideo } from '@/services/media'
 import type { EmbedItem, LinkPreviewInfo, MediaEntity } from '../types'
-import { asList, asRecord, asText, outUrl, resolveUrl, sameUrl, textList } from './read'
+import { asList, asRecord, asText, outUrl, resolveUrl, sameUrl, textList } from '@/services/read'
 
 const YOUTUBE_HOSTS = ['youtube.com', 'youtu.be']
 

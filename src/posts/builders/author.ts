@@ -1,6 +1,6 @@
 // Who wrote a post, from the person's cross-network profile, else what the
 // network said about the creator, else the page preview.
-import { asRecord, asText, outUrl, type Rec } from './read'
+import { asRecord, asText, outUrl, type Rec } from '@/services/read'
 
 export interface PostAuthor {
   userAvatar: string

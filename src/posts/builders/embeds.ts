@@ -1,7 +1,7 @@
 // Embeds found in a post's text (YouTube, Spotify) and made from link cards
 // that point at another social network (X/Twitter, Warpcast, Hey).
 import type { EmbedItem, LinkPreviewInfo } from '../types'
-import { outUrl } from './read'
+import { outUrl } from '@/services/read'
 
 // Fixed hosts of the outside web clients the rules match; not settings.
 const YOUTUBE_LINK = /(?:https?:\/\/)?(?:www\.)?(?:youtube\.com|youtu\.be)\/(?:watch\?v=)?[^ \n\t]+/

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { IPFS_GATEWAY } from '@/services/postText'
+import { IPFS_GATEWAY } from '@/services/safeUrl'
 import type { LinkPreviewInfo, ProcessedPost } from '../types'
 import type { ApiPost, PostAttachment } from '@/services/records'
 import { extractEmbeds } from './embeds'

@@ -9,7 +9,7 @@ import { splitAttachments } from './attachments'
 import { postAuthor } from './author'
 import { extractEmbeds, socialEmbedOf } from './embeds'
 import { highlightMentions } from './mentions'
-import { asList, asRecord, asText, isRecord, outUrl, sameUrl, type Rec } from './read'
+import { asList, asRecord, asText, isRecord, outUrl, postIdOf, sameUrl, type Rec } from '@/services/read'
 import { momentOf, relativeTime } from './time'
 
 /** A social post without any timestamp is dated this long ago. */
@@ -91,7 +91,7 @@ export function normalizeWeb3Post(input: ApiPost | ProcessedPost | null | undefi
   return {
     ...postAuthor(post),
     verified: meta.isVerifiedAvatar === true,
-    postId: asText(asRecord(post._id).postid) ?? asText(post.id) ?? '',
+    postId: postIdOf(post) || (asText(post.id) ?? ''),
     body,
     mediaEntities: split.retArr,
     linkPreviews,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { IPFS_GATEWAY, SHARE_BASE_URL } from '@/services/postText'
+import { SHARE_BASE_URL } from '@/services/postText'
+import { IPFS_GATEWAY } from '@/services/safeUrl'
 import type { ApiPost } from '@/services/records'
 import { emptyPostShareInfo, emptyProcessedPost, parsePostPreview } from './preview'
 

@@ -4,7 +4,7 @@ import { isVideo } from '@/services/media'
 import { SHARE_BASE_URL } from '@/services/postText'
 import type { PostShareInfo, ProcessedPost } from '../types'
 import type { ApiPost } from '@/services/records'
-import { asRecord, asText, outUrl } from './read'
+import { asRecord, asText, outUrl, postIdOf } from '@/services/read'
 import { relativeTime } from './time'
 
 /** Longest description a card shows before it is clipped. */
@@ -54,7 +54,7 @@ export function parsePostPreview(apiPost: ApiPost, processed: ProcessedPost, sha
   const previewData = asRecord(post.previewData)
   const web3Preview = asRecord(post.web3Preview)
 
-  processed.id = asText(asRecord(post._id).postid) ?? ''
+  processed.id = postIdOf(post)
   processed.title = asText(previewData.title) ?? 'No title available'
   processed.content = clip(asText(previewData.description) ?? 'No description available')
 

@@ -8,7 +8,8 @@ import { FakeIntersectionObserver } from '@/ui/testObserver'
 import type { PostTypesPromises } from '../dispatch'
 import type { PostDeps } from '../types'
 import type { ApiPost } from '@/services/records'
-import { commentId, getComments } from './comments'
+import { getComments } from './comments'
+import { postIdOf } from '@/services/read'
 import CommentList from './CommentList.vue'
 
 // Each comment is drawn by the post card; here a stand-in card shows what it was given.
@@ -142,6 +143,6 @@ describe('CommentList', () => {
     wrapper = mount(CommentList, { props: { comments: first, deps: deps(), postTypesPromises: table } })
     await vi.waitFor(() => expect(wrapper!.findAll('.comment-card')).toHaveLength(10))
     expect(FakeIntersectionObserver.instances).toEqual([])
-    expect(first.map(commentId)[0]).toBe('cm-fc-video-1')
+    expect(first.map(postIdOf)[0]).toBe('cm-fc-video-1')
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '@/test-utils/standIn'
-import { commentId, fetchCommentPage, getComments } from './comments'
+import { fetchCommentPage, getComments } from './comments'
+import { postIdOf } from '@/services/read'
 
 const standIn = useStandIn()
 
@@ -14,7 +15,7 @@ describe('getComments', () => {
 
   it('asks for the first page of 10 without a token and gives the comments with their total', async () => {
     const page = await getComments({ postId: 'fx-bsky-single' })
-    expect(page.comments.map(commentId)).toEqual(Array.from({ length: 10 }, (_, i) => `cm-bsky-single-${i + 1}`))
+    expect(page.comments.map(postIdOf)).toEqual(Array.from({ length: 10 }, (_, i) => `cm-bsky-single-${i + 1}`))
     expect(page.numComments).toBe(12)
     const [request] = requests()
     expect([request.method, request.path, request.query]).toEqual(['GET', '/posts/comments/fx-bsky-single', { limit: '10', skip: '0' }])
@@ -23,7 +24,7 @@ describe('getComments', () => {
 
   it('pages with limit and skip under the given base, with the post id encoded', async () => {
     const page = await getComments({ postId: 'fx-bsky-single', apiBase: `${standIn.url}/`, limit: 5, skip: 10 })
-    expect(page.comments.map(commentId)).toEqual(['cm-bsky-single-11', 'cm-bsky-single-12'])
+    expect(page.comments.map(postIdOf)).toEqual(['cm-bsky-single-11', 'cm-bsky-single-12'])
     await getComments({ postId: 'a/b?c' })
     expect(requests()[1].path).toBe('/posts/comments/a%2Fb%3Fc')
   })

@@ -2,6 +2,7 @@
 import { encodeSegment } from '@/services/pathSegment'
 import { API_BASE } from '@/services/config'
 import type { ApiPost } from '@/services/records'
+import { isRecord } from '@/services/read'
 
 /** The comments of a post shown so far, and how many the service holds. */
 export interface CommentList {
@@ -17,8 +18,6 @@ export interface CommentPageRequest {
   limit?: number
   skip?: number
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => Boolean(v) && typeof v === 'object' && !Array.isArray(v)
 
 export const emptyCommentList = (): CommentList => ({ comments: [], numComments: 0 })
 
@@ -49,8 +48,3 @@ export async function getComments(request: CommentPageRequest): Promise<CommentL
   return (await fetchCommentPage(request)) ?? emptyCommentList()
 }
 
-/** The post id of a comment, or empty; comments without one are not shown. */
-export function commentId(comment: ApiPost): string {
-  const id = isRecord(comment) && isRecord(comment._id) ? comment._id.postid : undefined
-  return typeof id === 'string' ? id : ''
-}

@@ -1,6 +1,7 @@
 // The service calls of the post menu that need no token: asking for a post's
 // page data again and listing its recent voters.
 import { apiUrl } from '@/services/authFetch'
+import { isRecord } from '@/services/read'
 
 /** How many recent interactions the menu asks for, and so the most it can show. */
 export const RECENT_VOTERS_LIMIT = 20
@@ -32,7 +33,6 @@ export type RefetchOutcome = 'requested' | 'refused' | 'unreachable'
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => Boolean(v) && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** Asks the service to read the post's page data again. */

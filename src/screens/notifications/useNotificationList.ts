@@ -1,7 +1,7 @@
 // State of the notifications screen: the first page of the chosen tab, the
 // "Load Older" pages, and what the screen shows while they are on their way.
 import { onScopeDispose, ref } from 'vue'
-import { getNotifications, loadMore, NOTIFICATION_TAB_TYPES, PAGE_SIZE, type NotificationRecord } from '@/services/notifications'
+import { getNotifications, loadMore, NOTIFICATION_TAB_TYPES, NOTIFICATIONS_PAGE_SIZE, type NotificationRecord } from '@/services/notifications'
 
 /** The loading overlay gives up after this; the screen then shows what it holds. */
 export const LOADING_CAP_MS = 3000
@@ -59,7 +59,7 @@ export function useNotificationList({ address, stackAlertError }: NotificationLi
     if (mine !== generation) return false
     failed.value = page === null
     notifications.value = page ?? []
-    hasMore.value = (page?.length ?? 0) >= PAGE_SIZE
+    hasMore.value = (page?.length ?? 0) >= NOTIFICATIONS_PAGE_SIZE
     return true
   }
 

@@ -1,7 +1,7 @@
 // What an NFT card shows: its medium, its name and who minted or sent it.
 import { truncteEVMAddr } from '@/services/format'
 import { isVideo } from '@/services/media'
-import { asRecord, asText, outUrl } from '../../builders/read'
+import { asRecord, asText, outUrl } from '@/services/read'
 import type { ProcessedPost } from '../../types'
 
 export interface NftView {

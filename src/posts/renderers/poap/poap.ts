@@ -1,6 +1,6 @@
 // What a POAP claim card shows: who claimed the badge and of which event.
 import { truncteEVMAddr } from '@/services/format'
-import { asRecord, asText } from '../../builders/read'
+import { asRecord, asText } from '@/services/read'
 import type { Web3Preview } from '@/services/records'
 
 export interface PoapView {

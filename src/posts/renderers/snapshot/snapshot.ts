@@ -2,7 +2,7 @@
 // start of the body as plain text, the choices with their share of the
 // votes, the state with its date, and the proposal's page.
 import { truncateText } from '@/services/format'
-import { asList, asRecord, asText, outUrl } from '../../builders/read'
+import { asList, asRecord, asText, outUrl } from '@/services/read'
 import type { ProcessedPost } from '../../types'
 
 export const EXCERPT_LENGTH = 220

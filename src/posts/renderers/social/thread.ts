@@ -2,7 +2,7 @@
 // when it answers another post.
 import { getPostType } from '@/services/postType'
 import { normalizeWeb3Post } from '../../builders'
-import { asRecord, isRecord } from '../../builders/read'
+import { asRecord, isRecord } from '@/services/read'
 import type { NormalizedPost, ProcessedPost } from '../../types'
 import type { ApiPost } from '@/services/records'
 import type { SocialTraits } from './networks'

@@ -1,8 +1,7 @@
 // Tolerant reads of service records: a missing record, null or a value of the
-// wrong type reads as absent, so the builders take their fallback instead of
-// throwing on a malformed post.
-import { safeUrl } from '@/services/safety'
-import { parseIpfs } from '@/services/postText'
+// wrong type reads as absent, so callers take their fallback instead of
+// throwing on a malformed answer.
+import { parseIpfs, safeUrl } from './safeUrl'
 
 export type Rec = Record<string, unknown>
 
@@ -19,6 +18,12 @@ export function asText(value: unknown): string | undefined {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return undefined
+}
+
+/** The post id a list keys on, or the empty text; lists leave out posts without one. */
+export function postIdOf(post: unknown): string {
+  const id = asRecord(asRecord(post)._id).postid
+  return typeof id === 'string' ? id : ''
 }
 
 export function asList(value: unknown): unknown[] {
