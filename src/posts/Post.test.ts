@@ -14,7 +14,7 @@ import FallbackRenderer from './renderers/FallbackRenderer.vue'
 import Post from './Post.vue'
 import type { PostDeps, ProcessedPost } from './types'
 import type { ApiPost } from '@/services/records'
-import type { Vote } from './votes'
+import type { Vote } from '@/services/votes'
 
 const standIn = useStandIn()
 const requests = () => standIn.service.control.requests

@@ -6,7 +6,7 @@ import { useMainStore } from '@/store/main'
 import { emptyAuthInfo } from '@/store/types'
 import type { PostDeps } from './types'
 import Voting from './Voting.vue'
-import type { Vote } from './votes'
+import type { Vote } from '@/services/votes'
 
 const standIn = useStandIn()
 const requests = () => standIn.service.control.requests

@@ -5,6 +5,8 @@ import { makeRandAvatar } from './avatars'
 import { formatNumber } from './format'
 import { getWeb3Profile } from './profiles'
 import { safeUrl } from './safeUrl'
+import { asText, isRecord } from './read'
+import { apiUrl, request } from './authFetch'
 import { LOCAL } from '@/store/storageKeys'
 import type { AuthInfo } from '@/store/types'
 import { allUnlinked, connectedOf, type ConnectedNetworks } from './networks'
@@ -354,5 +356,27 @@ export async function createActionUsage(accountId: string, balance: number): Pro
       follow: left(MAX_FOLLOW_USAGE, usage.followCount),
       vote: left(getMaxVote(numberOf(balance)), usage.createVoteCount),
     },
+  }
+}
+
+/** The parts of a voter's account the recent-voters list shows. */
+export interface VoterAccount {
+  _id: string
+  avatar: string
+  username: string
+}
+
+/** A voter's account, or null when it cannot be looked up. */
+export async function getVoterAccount(voter: string): Promise<VoterAccount | null> {
+  try {
+    const res = await request(apiUrl('accounts', voter))
+    if (!res.ok) throw new Error(`Error getting account ${res.status} ${res.statusText}`)
+    const account: unknown = await res.json()
+    if (!isRecord(account)) throw new Error('Account answer is not a record')
+    const id = asText(account._id) || voter
+    return { _id: id, avatar: asText(account.avatar) ?? '', username: asText(account.username) || id }
+  } catch (e) {
+    console.log('Recent Voter account: ', e)
+    return null
   }
 }

@@ -1,3 +1,7 @@
+// The app's request helper: every call of the service and of the outside
+// services goes through here. It builds URLs from percent-encoded segments,
+// sends JSON with its content type, adds the bearer token only under the API
+// base, and reads answers tolerantly.
 import { encodeSegment } from './pathSegment'
 import { API_BASE } from './config'
 
@@ -56,4 +60,68 @@ export function authFetch(store: TokenSource, url: string, options: RequestInit 
   if (!hasHeader(headers, 'Authorization') && token && isServiceUrl(url)) setHeader(headers, 'Authorization', `Bearer ${token}`)
   init.headers = headers
   return fetch(url, init)
+}
+
+/** A URL under `base` from path segments, each percent-encoded; query values are encoded too, empty ones left out. */
+export function urlOf(base: string, segments: ReadonlyArray<string | number>, query?: Record<string, string | number | boolean | null | undefined>): string {
+  const path = segments.map((s) => encodeSegment(String(s))).join('/')
+  let url = path ? `${base.replace(/\/+$/, '')}/${path}` : base
+  const pairs = Object.entries(query ?? {}).filter(([, value]) => value !== undefined && value !== null)
+  if (pairs.length) url += `?${pairs.map(([key, value]) => `${encodeSegment(key)}=${encodeSegment(String(value))}`).join('&')}`
+  return url
+}
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
+  /** A record is sent as JSON text, a form as multipart. */
+  body?: unknown
+  /** Whose bearer token goes with it; it is only sent to URLs under the API base. */
+  store?: TokenSource | null
+  /** The JSON content type also on a request without a body (the service's own reads have always sent it). */
+  json?: boolean
+  /** Ends the request with an error when no answer came in this many milliseconds. */
+  timeoutMs?: number
+  /** The error message of a time-out. */
+  timeoutMessage?: string
+}
+
+/**
+ * One request. Outside services get no content type on a read, so no
+ * preflight is needed; failures of the network (and time-outs) reach the caller.
+ */
+export async function request(url: string, options: RequestOptions = {}): Promise<Response> {
+  const { method, body, store, json = false, timeoutMs, timeoutMessage = 'The service did not answer in time' } = options
+  const headers: Record<string, string> = {}
+  const init: RequestInit = { headers }
+  if (method) init.method = method
+  if (body instanceof FormData) init.body = body
+  else if (body !== undefined) init.body = JSON.stringify(body)
+  if ((body !== undefined && !(body instanceof FormData)) || json) headers['Content-Type'] = 'application/json'
+  const token = store?.userData?.authToken
+  if (token && isServiceUrl(url)) headers.Authorization = `Bearer ${token}`
+  if (timeoutMs === undefined) return fetch(url, init)
+  const controller = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(new Error(timeoutMessage))
+    }, timeoutMs)
+  })
+  try {
+    return await Promise.race([fetch(url, { ...init, signal: controller.signal }), timeout])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** The answer's JSON; undefined when the body is empty or not JSON. */
+export async function readJson(res: Response): Promise<unknown> {
+  const text = await res.text().catch(() => '')
+  if (!text.trim()) return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
 }

@@ -8,7 +8,7 @@ import { FakeIntersectionObserver } from '@/ui/testObserver'
 import type { PostTypesPromises } from '../dispatch'
 import type { PostDeps } from '../types'
 import type { ApiPost } from '@/services/records'
-import { getComments } from './comments'
+import { getComments } from '@/services/posts'
 import { postIdOf } from '@/services/read'
 import CommentList from './CommentList.vue'
 

@@ -1,7 +1,7 @@
 // Spotify's player for a track link, from its oEmbed endpoint. Only a frame of
 // Spotify's own player host is accepted from the answer.
-import { encodeSegment } from '@/services/pathSegment'
-import { external } from '@/services/config'
+import { getSpotifyOembed } from '@/services/oembed'
+import { isRecord } from '@/services/read'
 import { sanitizeHtml } from '@/services/safety'
 
 const PLAYER_HOST = 'open.spotify.com'
@@ -26,14 +26,6 @@ export function spotifyPlayerSrc(html: unknown): string | null {
 
 /** The player address for a track link; null when the request fails or the answer holds no player. */
 export async function getSpotifyPlayer(trackUrl: string): Promise<string | null> {
-  try {
-    const res = await fetch(`${external.SPOTIFY_OEMBED}/oembed?url=${encodeSegment(trackUrl)}`)
-    if (!res.ok) throw new Error(`HTTP ${res.status}`)
-    const body: unknown = await res.json()
-    const html = body && typeof body === 'object' ? (body as { html?: unknown }).html : undefined
-    return spotifyPlayerSrc(html)
-  } catch (error) {
-    console.log('Spotify Embed: ', error)
-    return null
-  }
+  const body = await getSpotifyOembed(trackUrl)
+  return isRecord(body) ? spotifyPlayerSrc(body.html) : null
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setAlertStack } from '@/store/alerts'
 import { useStandIn } from '@/test-utils/standIn'
 import PostMenuModal from './PostMenuModal.vue'
-import { sendReport, type ReportRequest } from './report'
+import { sendReport, type ReportRequest } from '@/services/reports'
 import { setUpMenuTest } from './testMenu'
 
 const standIn = useStandIn()

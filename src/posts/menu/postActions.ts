@@ -1,13 +1,11 @@
 // What the post menu's destructive entries do: withdraw the user's vote,
 // delete the user's own post, block someone else's. Each tells the caller the
 // message to show and whether the post should leave the lists.
-import { encodeSegment } from '@/services/pathSegment'
-import { authFetch } from '@/services/authFetch'
 import { API_BASE } from '@/services/config'
 import { deleteWeb3Post } from '@/services/posting'
 import { wait } from '@/services/time'
 import { addBlockedPost } from '@/store/blockedPosts'
-import { hasVote, voteIdOf, type VoteStore } from '../votes'
+import { deleteVote, hasVote, voteIdOf, type VoteStore } from '@/services/votes'
 
 export type AlertKind = 'success' | 'error' | 'warning'
 
@@ -44,7 +42,7 @@ export async function deleteUserVote(store: VoteStore, postId: string): Promise<
     const votes = await hasVote(postId, store.userData.account ?? '', API_BASE)
     const voteid = voteIdOf(votes[0])
     if (!voteid) throw new Error(`no vote of the account on post ${postId}`)
-    const [res] = await Promise.all([authFetch(store, `${API_BASE}/votes/${encodeSegment(voteid)}`, { method: 'DELETE' }), wait(DELETE_VOTE_PAUSE_MS)])
+    const [res] = await Promise.all([deleteVote(store, voteid), wait(DELETE_VOTE_PAUSE_MS)])
     return res.ok ? { done: true, alert: { kind: 'success', message: MESSAGES.voteDeleted } } : error(MESSAGES.voteRefused)
   } catch (e) {
     console.log('Delete Vote: ', e)

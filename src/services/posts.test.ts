@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '@/test-utils/standIn'
-import { fetchCommentPage, getComments } from './comments'
-import { postIdOf } from '@/services/read'
+import { fetchCommentPage, getComments } from './posts'
+import { postIdOf } from './read'
 
 const standIn = useStandIn()
 

@@ -1,6 +1,6 @@
 // Reports of posts and profiles; the post menu and the profile report share them.
-import { authFetch, type TokenSource } from '@/services/authFetch'
-import { API_BASE } from '@/services/config'
+import { authFetch, type TokenSource } from './authFetch'
+import { API_BASE } from './config'
 
 export const REPORT_TYPES = ['post', 'profile'] as const
 export const REPORT_REASONS = ['spam', 'inappropriate', 'other'] as const

@@ -1,0 +1,91 @@
+// The service's calls about one post: a page of its comments, a new read of
+// its page data, and its recent interactions.
+import { apiUrl, request, urlOf } from './authFetch'
+import { API_BASE } from './config'
+import type { ApiPost } from './records'
+import { asText, isRecord } from './read'
+
+/** The comments of a post shown so far, and how many the service holds. */
+export interface CommentList {
+  comments: ApiPost[]
+  numComments: number
+}
+
+export const COMMENTS_PAGE_SIZE = 10
+
+export interface CommentPageRequest {
+  postId: string
+  apiBase?: string
+  limit?: number
+  skip?: number
+}
+
+export const emptyCommentList = (): CommentList => ({ comments: [], numComments: 0 })
+
+/**
+ * One page of comments, or null when the service could not give it (an error
+ * status, an answer that is not JSON, no answer). Without a post id nothing is
+ * sent and the page is empty.
+ */
+export async function fetchCommentPage({ postId, apiBase = API_BASE, limit = COMMENTS_PAGE_SIZE, skip = 0 }: CommentPageRequest): Promise<CommentList | null> {
+  if (!postId) return emptyCommentList()
+  try {
+    const res = await request(urlOf(apiBase, ['posts', 'comments', postId], { limit, skip }))
+    if (!res.ok) throw new Error(`Error getting comments ${res.status} ${res.statusText}`)
+    const answer: unknown = await res.json()
+    if (!isRecord(answer)) throw new Error('Comments answer is not a record')
+    const comments = Array.isArray(answer.posts) ? (answer.posts.filter(isRecord) as ApiPost[]) : []
+    const count = typeof answer.count === 'number' && Number.isFinite(answer.count) && answer.count >= 0 ? answer.count : 0
+    return { comments, numComments: count }
+  } catch (e) {
+    console.log('Get Comments: ', e)
+    return null
+  }
+}
+
+/** One page of comments; a failed request gives the empty list. */
+export async function getComments(request: CommentPageRequest): Promise<CommentList> {
+  return (await fetchCommentPage(request)) ?? emptyCommentList()
+}
+
+/** How many recent interactions the menu asks for, and so the most it can show. */
+export const RECENT_VOTERS_LIMIT = 20
+
+/** One entry of the recent-interactions answer. */
+export interface PostInteraction {
+  voter: string
+  /** Milliseconds since the epoch, as a number or numeric text. */
+  timestamp: number | string
+}
+
+export type RefetchOutcome = 'requested' | 'refused' | 'unreachable'
+
+const text = (v: unknown): string => asText(v) ?? ''
+
+/** Asks the service to read the post's page data again. */
+export async function refetchPreview(postId: string): Promise<RefetchOutcome> {
+  try {
+    const res = await request(apiUrl('posts', 're-fetch', 'preview'), { method: 'POST', body: { postid: postId } })
+    return res.ok ? 'requested' : 'refused'
+  } catch (e) {
+    console.log('Re-fetch Metadata: ', e)
+    return 'unreachable'
+  }
+}
+
+/** The post's recent interactions; null when the service did not answer 200 with a list. */
+export async function getPostInteractions(postId: string, limit = RECENT_VOTERS_LIMIT): Promise<PostInteraction[] | null> {
+  try {
+    const res = await request(`${apiUrl('posts', 'interactions', postId)}?limit=${limit}`, { method: 'POST', json: true })
+    if (res.status !== 200) throw new Error(`Error getting interactions ${res.status} ${res.statusText}`)
+    const answer: unknown = await res.json()
+    if (!Array.isArray(answer)) throw new Error('Interactions answer is not a list')
+    return answer
+      .filter((entry): entry is Record<string, unknown> => isRecord(entry) && text(entry.voter) !== '')
+      .map((entry) => ({ voter: text(entry.voter), timestamp: entry.timestamp as number | string }))
+  } catch (e) {
+    console.log('Recent Voters: ', e)
+    return null
+  }
+}
+

@@ -1,0 +1,129 @@
+// The vote calls of the service: the lookup of a user's own vote, likes,
+// unlikes and reposts of one post.
+import { authFetch, urlOf, type TokenSource } from './authFetch'
+import { API_BASE } from './config'
+import { sentRepost } from './posting'
+import { isRecord } from './read'
+
+/** One vote of a user on a post, as the service lists it. */
+export interface Vote {
+  _id: { voteid: string }
+  like?: boolean
+  rating?: number
+}
+
+/** The body of a like. */
+export interface VoteRequest {
+  postid: string
+  voter: string
+  rating: 1
+  like: true
+  disableNativePropagation?: true
+}
+
+/** The store fields the vote calls read. */
+export interface VoteStore extends TokenSource {
+  isLoggedIn?: boolean
+  userData: { account?: string; authToken?: string }
+  settings?: { disableNativeLikes?: boolean } | null
+}
+
+export type LikeOutcome =
+  | { status: 'liked'; vote: Vote | null }
+  | { status: 'refused'; message: string }
+  /** No answer came; nothing is shown for it. */
+  | { status: 'no-answer' }
+
+/** Deleted; refused by the service; or not possible (no vote found, no answer). */
+export type UnlikeOutcome = 'deleted' | 'refused' | 'failed'
+
+export const LIKE_MESSAGES = {
+  limit: 'Rating limit reached!!!',
+  requests: 'You have made too many request try again after 24h!',
+  unauthorized: 'Seems your auth token has expired re-login!!',
+  other: 'Rating not submitted due to error try to re-login!',
+} as const
+
+export const UNLIKE_MESSAGES = {
+  refused: 'There was an error with authorization, please try to re-login.',
+  failed: 'The vote could not be deleted!',
+} as const
+
+/** The id of a vote record, or empty. */
+export function voteIdOf(value: unknown): string {
+  const id = isRecord(value) && isRecord(value._id) ? value._id.voteid : undefined
+  return typeof id === 'string' ? id : typeof id === 'number' && Number.isFinite(id) ? String(id) : ''
+}
+
+/** The votes of `voter` on a post; an empty list when there are none or the lookup failed. */
+export async function hasVote(postId: string, voter: string, apiBase: string = API_BASE): Promise<Vote[]> {
+  if (!postId || !voter) return []
+  try {
+    const res = await fetch(urlOf(apiBase, ['votes', 'post', postId, 'voter', voter]))
+    if (!res.ok) return []
+    const body: unknown = await res.json()
+    return Array.isArray(body) ? (body.filter(isRecord) as unknown as Vote[]) : []
+  } catch (e) {
+    console.log('Has Vote: ', e)
+    return []
+  }
+}
+
+export function voteRequest(postId: string, voter: string, disableNativeLikes?: boolean): VoteRequest {
+  const body: VoteRequest = { postid: postId, voter, rating: 1, like: true }
+  if (disableNativeLikes) body.disableNativePropagation = true
+  return body
+}
+
+/** The message for a refused like; the first rule that fits wins. */
+export function likeErrorMessage(text: string): string {
+  if (text.includes('limit')) return LIKE_MESSAGES.limit
+  if (text.includes('requests')) return LIKE_MESSAGES.requests
+  if (text.toLowerCase().includes('unauthorized')) return LIKE_MESSAGES.unauthorized
+  return LIKE_MESSAGES.other
+}
+
+/** Likes a post: a vote of rating 1 by the signed-in account. */
+export async function sendLike({ store, postId, apiBase = API_BASE }: { store: VoteStore; postId: string; apiBase?: string }): Promise<LikeOutcome> {
+  const body = voteRequest(postId, store.userData.account ?? '', store.settings?.disableNativeLikes === true)
+  let res: Response
+  try {
+    res = await authFetch(store, urlOf(apiBase, ['votes']), { method: 'POST', body: JSON.stringify(body) })
+  } catch (e) {
+    console.log('Send Vote: ', e)
+    return { status: 'no-answer' }
+  }
+  if (!res.ok) {
+    const text = await res.text().catch(() => '')
+    return { status: 'refused', message: likeErrorMessage(text) }
+  }
+  const answer: unknown = await res.json().catch(() => null)
+  return { status: 'liked', vote: voteIdOf(answer) ? (answer as Vote) : null }
+}
+
+/** Deletes one vote record; network failures reach the caller. */
+export function deleteVote(store: TokenSource, voteid: string, apiBase: string = API_BASE): Promise<Response> {
+  return authFetch(store, urlOf(apiBase, ['votes', voteid]), { method: 'DELETE' })
+}
+
+/** Withdraws the signed-in account's vote on a post: looks it up, then deletes it. */
+export async function removeVote({ store, postId, apiBase = API_BASE }: { store: VoteStore; postId: string; apiBase?: string }): Promise<UnlikeOutcome> {
+  const votes = await hasVote(postId, store.userData.account ?? '', apiBase)
+  const voteid = voteIdOf(votes[0])
+  if (!voteid) {
+    console.log('Delete Vote: no vote of the account found on post', postId)
+    return 'failed'
+  }
+  try {
+    const res = await deleteVote(store, voteid, apiBase)
+    return res.ok ? 'deleted' : 'refused'
+  } catch (e) {
+    console.log('Delete Vote: ', e)
+    return 'failed'
+  }
+}
+
+/** Reposts a post on the service; true only when the service took it. */
+export function sendRepost(store: VoteStore, postId: string): Promise<boolean> {
+  return sentRepost({ store, postId })
+}
