@@ -3,6 +3,7 @@
 import { API_BASE } from './config'
 import { authFetch, type TokenSource } from './authFetch'
 import { encodeSegment } from './pathSegment'
+import { isRecord } from './read'
 
 /** An address's followers, one page of them, with the count over all pages. */
 export interface Web3FollowersList {
@@ -15,7 +16,6 @@ export const FOLLOWERS_TIMEOUT_MS = 8000
 
 const FAILED = 'Failed to fetch web3 profiles'
 
-const isRecord = (value: unknown): value is Record<string, unknown> => Boolean(value) && typeof value === 'object' && !Array.isArray(value)
 const segment = encodeSegment
 
 /** The body as JSON; an empty body is null. Text that is not JSON throws. */
