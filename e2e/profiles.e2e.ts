@@ -160,3 +160,53 @@ describe('ways into the profile screen from a feed', () => {
     await card().locator('.card-heading', { hasText: heading }).waitFor({ timeout: 15_000 })
   })
 })
+
+describe('search screen', () => {
+  const rows = () => shown().locator('.search-row')
+  const field = () => shown().locator('ion-searchbar input')
+
+  beforeEach(async () => {
+    await signIn('alice', ALICE)
+    await page.goto(`${baseUrl()}/tabs/search`)
+    await field().waitFor({ timeout: 15_000 })
+  })
+
+  it('refuses fewer than 3 characters without asking the service', async () => {
+    await field().fill('ab')
+    await field().press('Enter')
+    await alert('Search text must be at least 3 characters').waitFor()
+    expect(await recordedRequests('/web3-profiles/search')).toEqual([])
+    expect(await rows().count()).toBe(0)
+  })
+
+  it('lists the profiles found, and "View Profile" opens one', async () => {
+    await field().fill('ali')
+    await shown().locator('ion-button.search-btn').click()
+    await rows().first().waitFor({ timeout: 15_000 })
+    expect(await rows().locator('.search-name').allTextContents()).toEqual(['alice'])
+    await shown().getByText('No more results', { exact: true }).waitFor()
+    await rows().first().locator('ion-button.view-profile').click()
+    await page.waitForURL(`**/tabs/web3-profile/${ALICE}`)
+    await card().locator('.card-heading', { hasText: '[ alice ]' }).waitFor({ timeout: 15_000 })
+  })
+
+  it('pages a long result list as the user scrolls, each page once', async () => {
+    await field().fill('crowd')
+    await field().press('Enter')
+    await expect.poll(() => rows().count(), { timeout: 15_000 }).toBe(10)
+    for (const expected of [20, 30]) {
+      await rows().last().scrollIntoViewIfNeeded()
+      await expect.poll(() => rows().count(), { timeout: 10_000 }).toBe(expected)
+    }
+    await rows().last().scrollIntoViewIfNeeded()
+    await shown().getByText('No more results', { exact: true }).waitFor({ timeout: 10_000 })
+    const starts = (await recordedRequests('/web3-profiles/search')).map((r) => (r as unknown as { query: Record<string, string> }).query.start)
+    expect(starts).toEqual(['0', '10', '20', '30'])
+  })
+
+  it('says so when nothing is found', async () => {
+    await field().fill('nobody-here')
+    await field().press('Enter')
+    await shown().getByText('No results :(', { exact: true }).waitFor({ timeout: 15_000 })
+  })
+})

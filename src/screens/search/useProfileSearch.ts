@@ -1,0 +1,43 @@
+// The search screen's state: a search starts over from the first page, and
+// further pages come one at a time, each for the latest search only.
+import { ref, shallowRef } from 'vue'
+import { searchProfiles } from '@/services/profiles'
+import { emptyResults, firstResults, withResultsPage, type SearchResults } from './searchPaging'
+
+export type HitDirection = 'up' | 'down'
+
+export function useProfileSearch(fetchPage: (text: string, start: number) => Promise<Awaited<ReturnType<typeof searchProfiles>>> = searchProfiles) {
+  const results = shallowRef<SearchResults>(emptyResults())
+  /** The first page of the latest search has answered. */
+  const answered = ref(false)
+  const feedLoading = ref(false)
+  /** Counts the searches; an answer of an older one is dropped. */
+  const generation = ref(0)
+  let text = ''
+
+  async function start(searchText: string): Promise<void> {
+    const mine = ++generation.value
+    text = searchText
+    results.value = emptyResults()
+    answered.value = false
+    feedLoading.value = false
+    const page = await fetchPage(text, 0)
+    if (mine !== generation.value) return
+    results.value = firstResults(page)
+    answered.value = true
+  }
+
+  /** A hit at the bottom asks for the next page; a hit at the top asks nothing. */
+  async function onHit(direction: HitDirection): Promise<void> {
+    if (direction !== 'down' || !answered.value || feedLoading.value || results.value.noMoreResults) return
+    const mine = generation.value
+    const from = results.value.received
+    feedLoading.value = true
+    const page = await fetchPage(text, from)
+    if (mine !== generation.value) return
+    results.value = withResultsPage(results.value, from, page)
+    feedLoading.value = false
+  }
+
+  return { results, answered, feedLoading, generation, start, onHit }
+}
