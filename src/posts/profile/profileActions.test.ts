@@ -113,8 +113,8 @@ describe('the profile report form', () => {
   it('sends the trimmed details as a profile report', async () => {
     const { send, messages, wrapper } = await form()
     await send('  abcdef \n')
+    await vi.waitFor(() => expect(messages()).toEqual([['success', 'Report successful. Thank you for your feedback.']]))
     expect(JSON.parse(reports()[0].body)).toEqual({ type: 'profile', reason: 'spam', details: 'abcdef', resourceId: CAROL })
-    expect(messages()).toEqual([['success', 'Report successful. Thank you for your feedback.']])
     expect(wrapper.emitted('reported')).toHaveLength(1)
   })
 
@@ -122,7 +122,7 @@ describe('the profile report form', () => {
     standIn.service.control.overrides.push({ method: 'POST', path: '/report', status: 500, body: { error: true } })
     const { send, messages, wrapper } = await form()
     await send('abcdefgh')
-    expect(messages()).toEqual([['error', 'There was an error with the report, please try again later.']])
+    await vi.waitFor(() => expect(messages()).toEqual([['error', 'There was an error with the report, please try again later.']]))
     expect(wrapper.emitted('reported')).toBeUndefined()
     expect(wrapper.findComponent(IonTextarea).props('modelValue')).toBe('abcdefgh')
   })
