@@ -3,6 +3,8 @@
 // The page side only forwards requests; accounts, chain and signatures live
 // here in the test runner, with a private key made for the test, so the key
 // never enters the page or the app's bundle and the signatures are real.
+// Transactions (contract writes included) are recorded, answered with a
+// made-up hash, and given a receipt whose outcome a test may set.
 import type { Page } from 'playwright-core'
 import { isHex, type Hex, type TypedDataDefinition } from 'viem'
 import { generatePrivateKey, privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts'
@@ -39,6 +41,10 @@ export interface TestWallet {
   chainId: () => number
   /** Makes the wallet refuse (or accept again) every signature and transaction, as a user pressing "Reject". */
   rejectRequests: (reject: boolean) => void
+  /** Hashes whose receipt the page asked for, in order. */
+  receiptsAsked: string[]
+  /** The outcome the receipts of later transactions report; "success" unless set. */
+  setReceiptStatus: (status: 'success' | 'reverted') => void
 }
 
 const hex = (n: number) => `0x${n.toString(16)}`
@@ -103,6 +109,60 @@ export async function installTestWallet(page: Page, options: TestWalletOptions =
   let rejecting = false
   const methods: string[] = []
   const transactions: unknown[] = []
+  const receiptsAsked: string[] = []
+  let receiptStatus: 'success' | 'reverted' = 'success'
+  /** Each sent transaction by hash, with the outcome its receipt reports. */
+  const sent = new Map<string, { tx: Record<string, unknown>; status: 'success' | 'reverted'; index: number }>()
+  const hashOf = (n: number) => `0x${n.toString(16).padStart(64, '0')}`
+  const BLOCK_HASH = `0x${'b'.repeat(64)}`
+
+  function receiptOf(hash: string) {
+    const entry = sent.get(hash.toLowerCase())
+    if (!entry) return null
+    return {
+      transactionHash: hash,
+      transactionIndex: '0x0',
+      blockHash: BLOCK_HASH,
+      blockNumber: '0x1',
+      from: address.toLowerCase(),
+      to: typeof entry.tx.to === 'string' ? entry.tx.to : null,
+      contractAddress: null,
+      cumulativeGasUsed: '0x5208',
+      gasUsed: '0x5208',
+      effectiveGasPrice: '0x3b9aca00',
+      logs: [],
+      logsBloom: `0x${'0'.repeat(512)}`,
+      status: entry.status === 'success' ? '0x1' : '0x0',
+      type: '0x2',
+    }
+  }
+
+  function transactionOf(hash: string) {
+    const entry = sent.get(hash.toLowerCase())
+    if (!entry) return null
+    const { tx } = entry
+    return {
+      hash,
+      blockHash: BLOCK_HASH,
+      blockNumber: '0x1',
+      transactionIndex: '0x0',
+      from: address.toLowerCase(),
+      to: tx.to ?? null,
+      input: tx.data ?? '0x',
+      value: tx.value ?? '0x0',
+      nonce: hex(entry.index),
+      gas: '0x5208',
+      maxFeePerGas: '0x3b9aca00',
+      maxPriorityFeePerGas: '0x3b9aca00',
+      chainId: hex(chainId),
+      type: '0x2',
+      accessList: [],
+      v: '0x0',
+      r: `0x${'1'.repeat(64)}`,
+      s: `0x${'2'.repeat(64)}`,
+      yParity: '0x0',
+    }
+  }
 
   const permissions = () => [{ parentCapability: 'eth_accounts', caveats: [{ type: 'restrictReturnedAccounts', value: [address] }] }]
   const isOwn = (from: unknown) => typeof from === 'string' && from.toLowerCase() === address.toLowerCase()
@@ -155,8 +215,20 @@ export async function installTestWallet(page: Page, options: TestWalletOptions =
         if (rejecting) return { error: WALLET_ERRORS.userRejected }
         transactions.push(tx)
         // Nothing is sent anywhere: a made-up hash stands for the sent transaction.
-        return { result: `0x${transactions.length.toString(16).padStart(64, '0')}` }
+        const hash = hashOf(transactions.length)
+        sent.set(hash, { tx: tx as Record<string, unknown>, status: receiptStatus, index: transactions.length - 1 })
+        return { result: hash }
       }
+      case 'eth_getTransactionReceipt': {
+        const hash = String(params[0] ?? '')
+        receiptsAsked.push(hash)
+        return { result: receiptOf(hash) }
+      }
+      case 'eth_getTransactionByHash':
+        return { result: transactionOf(String(params[0] ?? '')) }
+      case 'eth_call':
+        // A reverted call gives no reason.
+        return { result: '0x' }
       case 'eth_estimateGas':
         return { result: '0x5208' }
       case 'eth_gasPrice':
@@ -191,6 +263,10 @@ export async function installTestWallet(page: Page, options: TestWalletOptions =
     chainId: () => chainId,
     rejectRequests: (reject) => {
       rejecting = reject
+    },
+    receiptsAsked,
+    setReceiptStatus: (status) => {
+      receiptStatus = status
     },
   }
 }

@@ -12,6 +12,7 @@ import { extWebArea } from './areas/extWeb'
 import { notificationsArea } from './areas/notifications'
 import { feedsArea } from './areas/feeds'
 import { followsArea } from './areas/follows'
+import { framesArea } from './areas/frames'
 import { metricsArea } from './areas/metrics'
 import { postingArea } from './areas/posting'
 import { postsArea } from './areas/posts'
@@ -45,6 +46,7 @@ const AREAS: Area[] = [
   postsArea,
   commentsArea,
   feedsArea,
+  framesArea,
   metricsArea,
   extMediaArea,
   extWebArea,

@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { FarcasterIcon } from '@/ui/icons/networkIcons'
 import { fixture, keepOutsideLinksHere, MEDIA_PARTS, render, ReplyStub, routeAfter, type Rendered } from '../social/testRender'
+import FrameComp from '../../frames/FrameComp.vue'
 import CastFrames from './CastFrames.vue'
 import PostFarcaster from './index'
 
@@ -84,11 +85,11 @@ describe('a cast', () => {
     expect(r.wrapper.getComponent(MEDIA_PARTS.ExternalEmbeds).props('embeds')).toMatchObject([{ type: 'twitter', url: 'https://t.co/AbC123' }])
   })
 
-  it('shows a frame page as its link card for now, with the cast it belongs to', async () => {
+  it('draws each frame page of the cast as a frame acting for that cast', async () => {
     const r = await show('fx-fc-frame')
     const frames = r.wrapper.getComponent(CastFrames)
     expect(frames.props('castDep')).toEqual({ fid: 5678, hash: '0xfc05', parentHash: '' })
-    expect(frames.findAllComponents(MEDIA_PARTS.LinkPreview).map((c) => c.props('linkPreview').url)).toEqual([local('/api/ext/web/frames/poll')])
+    expect(frames.findAllComponents(FrameComp).map((c) => [c.props('url'), c.props('castDep')])).toEqual([[local('/api/ext/web/frames/poll'), { fid: 5678, hash: '0xfc05', parentHash: '' }]])
   })
 
   it('shows the video with the player', async () => {
