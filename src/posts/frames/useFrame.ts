@@ -8,7 +8,7 @@ import { getFrameMetaTags, postFrameAction, type FrameButton, type FramePacket, 
 import { openSafe } from '@/services/safeUrl'
 import type { LinkPreviewInfo } from '../types'
 import { frameAnswerOf, frameImageOf, framePageOf, getMintAssetUrl } from './frameTags'
-import { sendFrameTransaction, type FrameTxOptions } from './frameTransaction'
+import type { FrameTxOptions, TxOutcome } from './frameTransaction'
 
 export const FRAME_MESSAGES = {
   actionFailed: 'Error posting frame action',
@@ -38,8 +38,11 @@ export interface UseFrameOptions {
   castDep: FrameCastDep
   deps: FrameDeps
   /** Stands in for the confirmation dialog and wallet in tests. */
-  sendTransaction?: (options: FrameTxOptions) => ReturnType<typeof sendFrameTransaction>
+  sendTransaction?: (options: FrameTxOptions) => Promise<TxOutcome>
 }
+
+/** The transaction step and its dialog load at the first transaction press. */
+const sendFrameTransaction = (options: FrameTxOptions) => import('./frameTransaction').then((m) => m.sendFrameTransaction(options))
 
 const fidOf = (fid: number | string) => {
   const n = Number(fid)
