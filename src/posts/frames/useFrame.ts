@@ -5,7 +5,7 @@ import { computed, ref, shallowRef } from 'vue'
 import type { TokenSource } from '@/services/authFetch'
 import { API_BASE, external } from '@/services/config'
 import { getFrameMetaTags, postFrameAction, type FrameButton, type FramePacket, type FrameRecord } from '@/services/frames'
-import { openSafe } from '@/services/safeUrl'
+import { openLink } from '@/services/safeUrl'
 import type { LinkPreviewInfo } from '../types'
 import { frameAnswerOf, frameImageOf, framePageOf, getMintAssetUrl } from './frameTags'
 import type { FrameTxOptions, TxOutcome } from './frameTransaction'
@@ -110,7 +110,7 @@ export function useFrame({ url, castDep, deps, sendTransaction = sendFrameTransa
     }
     if (next.redirectUrl) {
       packet.url = frameUrl
-      if (!openSafe(next.redirectUrl)) warning(FRAME_MESSAGES.unsafeLink)
+      if (!openLink(next.redirectUrl)) warning(FRAME_MESSAGES.unsafeLink)
       return
     }
     show(next, '')
@@ -149,12 +149,12 @@ export function useFrame({ url, castDep, deps, sendTransaction = sendFrameTransa
     else delete packet.target
     try {
       if (button.type === 'link' && button.target) {
-        if (!openSafe(button.target)) warning(FRAME_MESSAGES.unsafeLink)
+        if (!openLink(button.target)) warning(FRAME_MESSAGES.unsafeLink)
       } else if (button.type === 'mint' && button.target) {
         const page = getMintAssetUrl(button.target)
-        if (page) openSafe(page)
+        if (page) openLink(page)
       } else if (button.type === 'post_redirect' && onZora) {
-        openSafe(url)
+        openLink(url)
       } else if (button.type === 'tx') {
         await pressTx(button)
       } else {
