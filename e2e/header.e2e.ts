@@ -88,11 +88,19 @@ describe('side menu', () => {
     expect(path()).toBe('/tabs/feeds')
   })
 
-  it('"Settings" tells that settings are not available yet', async () => {
+  it('"Settings" opens the settings on the account section with the account\'s name', async () => {
     await signedInAt('/tabs/feeds')
     await openMenu()
     await menu().getByText('Settings', { exact: true }).click()
-    await page.getByText('Settings are not available in this build yet.').waitFor()
+    const modal = page.locator('ion-modal.show-modal')
+    await modal.locator('ion-title', { hasText: 'Settings' }).waitFor()
+    await expect.poll(() => modal.locator('ion-accordion-group').evaluate((g) => (g as HTMLElement & { value?: unknown }).value)).toBe('account')
+    await expect.poll(() => modal.locator('.settings-fullname input').inputValue(), { timeout: 10_000 }).toBe('Alice Example')
+    await expect.poll(menuOpen).toBe(false)
+    await modal.locator('.modal-close').first().click()
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0)
+    expect(path()).toBe('/tabs/feeds')
+    expect(errors).toEqual([])
   })
 
   it('"Log Out" lands on the log-in screen and stays signed out after a reload', async () => {

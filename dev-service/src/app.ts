@@ -5,7 +5,10 @@ import { authArea } from './areas/auth'
 import { blocksArea } from './areas/blocks'
 import { channelsArea } from './areas/channels'
 import { commentsArea } from './areas/comments'
+import { extBskyArea } from './areas/extBsky'
+import { extLensArea } from './areas/extLens'
 import { extMediaArea } from './areas/extMedia'
+import { extPushArea } from './areas/extPush'
 import { extSpotifyArea } from './areas/extSpotify'
 import { extSignupArea } from './areas/extSignup'
 import { extWebArea } from './areas/extWeb'
@@ -14,6 +17,7 @@ import { feedsArea } from './areas/feeds'
 import { followsArea } from './areas/follows'
 import { framesArea } from './areas/frames'
 import { metricsArea } from './areas/metrics'
+import { linkingArea } from './areas/linking'
 import { postingArea } from './areas/posting'
 import { postsArea } from './areas/posts'
 import { profilePostsArea } from './areas/profilePosts'
@@ -32,6 +36,7 @@ import { createState, type ServiceState } from './state'
  */
 const AREAS: Area[] = [
   authArea,
+  linkingArea,
   accountsArea,
   votesArea,
   pushArea,
@@ -52,6 +57,9 @@ const AREAS: Area[] = [
   extWebArea,
   extSignupArea,
   extSpotifyArea,
+  extBskyArea,
+  extLensArea,
+  extPushArea,
 ]
 
 export interface Service {

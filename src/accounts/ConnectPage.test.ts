@@ -277,7 +277,8 @@ describe('ConnectPage wallet log-in', () => {
     expect(flows.onSignup.mock.calls[0][0]).toMatchObject({ username: 'newbie', fullname: 'New Person', bio: 'hello', mobile: true })
     expect(router.currentRoute.value.path).toBe('/tabs/feeds')
     expect(JSON.parse((await appStorage.get<string>('authInfo')) ?? '{}')).toMatchObject({ account: 'newbie', signature: '0xsig' })
-    expect(await appStorage.get('storedAccounts')).toBeNull()
+    // Remembered for switching back later.
+    expect(Object.keys(JSON.parse((await appStorage.get<string>('storedAccounts')) ?? '{}'))).toEqual(['newbie'])
   })
 })
 

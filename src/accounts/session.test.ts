@@ -79,8 +79,13 @@ describe('setAuthData', () => {
     expect(store.isLoggedIn).toBe(true)
     expect(store.userData.account).toBe('alice')
     expect(events).toEqual(['replace /tabs/feeds stored=true'])
-    // Only the wallet log-in keeps stored accounts and local copies.
-    expect(await appStorage.get('storedAccounts')).toBeNull()
+    // Kept among the stored accounts (so switching back works), beside the ones already there.
+    expect(JSON.parse((await appStorage.get<string>('storedAccounts')) ?? '{}')).toEqual({ alice: { authToken: 'tok-alice', account: 'alice', weight: 2, address: ALICE, avatar: '' } })
+    await appStorage.set('storedAccounts', JSON.stringify({ bob: { authToken: 'tok-bob', account: 'bob', weight: 1, address: '0xb', avatar: '' } }))
+    await setAuthData(result, { store, router })
+    expect(Object.keys(JSON.parse((await appStorage.get<string>('storedAccounts')) ?? '{}'))).toEqual(['bob', 'alice'])
+    // Only the wallet log-in writes the local copies.
+    expect(localStorage.getItem('authToken')).toBeNull()
     expect(['account', 'authToken', 'address', 'avatar'].map((k) => localStorage.getItem(k))).toEqual([null, null, null, null])
   })
 

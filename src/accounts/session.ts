@@ -11,6 +11,7 @@ import { LOCAL, STORAGE } from '@/store/storageKeys'
 import type { AuthInfo } from '@/store/types'
 import { connectedOf } from '@/services/networks'
 import type { LoginAccount, SignInResult } from './signIn'
+import { mergeLoginAccounts, parseStoredAccounts } from './settings/storedAccounts'
 import { walletDisconnect } from './wallet'
 
 /** One account the app has signed in to, kept under "storedAccounts" by account id. */
@@ -108,11 +109,28 @@ export async function setAuthData(result: SignInResult | null | undefined, deps:
       fid: '',
       isTwitterBlue: false,
     }
+    await rememberAccount(info)
     await commitSession(info, deps)
     return true
   } catch (e) {
     console.log('Failed to set auth data', e instanceof Error ? e.message : e)
     return false
+  }
+}
+
+/**
+ * Adds a single-account sign-in (review account, desktop code, sign-up) to the
+ * stored accounts, so that switching away and back works. A map that cannot
+ * be read is left as it is.
+ */
+async function rememberAccount(info: AuthInfo): Promise<void> {
+  try {
+    const { raw, readable } = parseStoredAccounts(await appStorage.get(STORAGE.storedAccounts))
+    if (!readable) return
+    const next = mergeLoginAccounts(raw, [{ account: info.account, authToken: info.authToken, weight: info.weight, address: info.address, avatar: info.avatar }])
+    await appStorage.set(STORAGE.storedAccounts, JSON.stringify(next))
+  } catch (e) {
+    console.log('storedAccounts: ', e instanceof Error ? e.message : e)
   }
 }
 

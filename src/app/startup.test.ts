@@ -99,7 +99,7 @@ describe('start-up with a stored sign-in', () => {
     await vi.advanceTimersByTimeAsync(1999)
     expect(calls.setupPushNotifications).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(calls.setupPushNotifications).toHaveBeenCalledWith({ store: s.store })
+    expect(calls.setupPushNotifications).toHaveBeenCalledWith({ store: s.store, router: expect.anything() })
   })
 
   it('runs the update check, the hint 1500 ms later and the normal back button', async () => {

@@ -76,7 +76,7 @@ export async function beforeMountSequence(ctx: StartupContext): Promise<void> {
     void versionChain(ctx, auth !== null)
     if (!auth) return
 
-    setTimeout(() => void setupPushNotifications({ store }).catch((e) => console.log('Push setup: ', e)), PUSH_SETUP_DELAY_MS)
+    setTimeout(() => void setupPushNotifications({ store, router }).catch((e) => console.log('Push setup: ', e)), PUSH_SETUP_DELAY_MS)
     store.signIn(auth)
     getConnected(store, auth.account, auth.address).catch((e) => console.log('Failed to get connected', e))
     getPushSettings({ store })

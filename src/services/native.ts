@@ -105,3 +105,61 @@ export async function shareContent(content: ShareContent): Promise<boolean> {
   }
   return false
 }
+
+/** The device identifier of the shell's device-information plugin; null outside the shell. */
+export async function getDeviceIdentifier(): Promise<string | null> {
+  if (!isNative()) return null
+  const { Device } = await import('@capacitor/device')
+  return (await Device.getId()).identifier
+}
+
+export interface PushChannel {
+  id: string
+  name: string
+  description: string
+  importance: 1 | 2 | 3 | 4 | 5
+  visibility: -1 | 0 | 1
+  sound: string
+  vibration: boolean
+  lightColor: string
+}
+
+export interface PushHandlers {
+  onReceived: (notification: unknown) => void
+  onTapped: (action: unknown) => void
+}
+
+/**
+ * Asks for the notification permission when the user has not been asked yet;
+ * whether it is granted. Always false outside the shell.
+ */
+export async function ensurePushPermission(): Promise<boolean> {
+  if (!isNative()) return false
+  const { PushNotifications } = await import('@capacitor/push-notifications')
+  let state = (await PushNotifications.checkPermissions()).receive
+  if (state === 'prompt' || state === 'prompt-with-rationale') state = (await PushNotifications.requestPermissions()).receive
+  return state === 'granted'
+}
+
+/** Registers with the push service and gives the device's token; rejects when registration fails. */
+export async function getPushDeviceToken(): Promise<string> {
+  const { PushNotifications } = await import('@capacitor/push-notifications')
+  return new Promise<string>((resolve, reject) => {
+    const handles: Array<Promise<{ remove: () => Promise<void> }>> = []
+    const done = () => handles.forEach((h) => void h.then((l) => l.remove()).catch(() => undefined))
+    handles.push(PushNotifications.addListener('registration', (token) => (done(), resolve(token.value))))
+    handles.push(PushNotifications.addListener('registrationError', (error) => (done(), reject(new Error(error.error)))))
+    PushNotifications.register().catch((e: unknown) => (done(), reject(e)))
+  })
+}
+
+export async function createPushChannel(channel: PushChannel): Promise<void> {
+  const { PushNotifications } = await import('@capacitor/push-notifications')
+  await PushNotifications.createChannel(channel)
+}
+
+export async function listenForPush({ onReceived, onTapped }: PushHandlers): Promise<void> {
+  const { PushNotifications } = await import('@capacitor/push-notifications')
+  await PushNotifications.addListener('pushNotificationReceived', onReceived)
+  await PushNotifications.addListener('pushNotificationActionPerformed', onTapped)
+}

@@ -10,6 +10,8 @@ import HeaderMenu from './HeaderMenu.vue'
 
 const wallet = vi.hoisted(() => ({ walletDisconnect: vi.fn(async () => undefined) }))
 vi.mock('@/accounts/wallet', () => wallet)
+const settings = vi.hoisted(() => ({ openSettingsModal: vi.fn(async () => 'cancel') }))
+vi.mock('@/accounts/settings/openSettings', () => settings)
 
 const blank = { template: '<div />' }
 const account = { address: '0xa11ce', account: 'alice', signature: 'sig', avatar: '', authToken: 'tok', weight: '3', fid: '', isTwitterBlue: false }
@@ -116,14 +118,26 @@ describe('HeaderMenu navigation', () => {
     expect(close).not.toHaveBeenCalled()
   })
 
-  it('"Settings" says plainly that settings are not available yet and stays put', async () => {
+  it('"Settings" closes the menu and opens the settings on the account section with the menu\'s account, staying on the screen', async () => {
     const { wrapper, router } = await mountMenu()
-    const close = vi.spyOn(menuController, 'close')
+    vi.spyOn(menuController, 'isOpen').mockResolvedValue(true)
+    const close = vi.spyOn(menuController, 'close').mockResolvedValue(true)
     await item(wrapper, 'Settings').trigger('click')
     await flushPromises()
-    expect(useAlertStack().alertStack.map((a) => [a.type, a.message])).toEqual([['warning', 'Settings are not available in this build yet.']])
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(settings.openSettingsModal).toHaveBeenCalledWith({ userData: null })
+    expect(useAlertStack().alertStack).toEqual([])
     expect(router.currentRoute.value.fullPath).toBe('/tabs/feeds')
-    expect(close).not.toHaveBeenCalled()
+  })
+
+  it('says so when the settings cannot be opened (their chunk failed to load)', async () => {
+    const { wrapper } = await mountMenu()
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    settings.openSettingsModal.mockRejectedValueOnce(new Error('chunk failed'))
+    await item(wrapper, 'Settings').trigger('click')
+    await flushPromises()
+    expect(useAlertStack().alertStack.map((a) => [a.type, a.message])).toEqual([['error', 'Could not open the settings, please try again.']])
+    expect(log).toHaveBeenCalledWith('Settings: ', expect.any(Error))
   })
 })
 

@@ -102,6 +102,8 @@ export function useTabShell(store: MainStoreInstance) {
   /** Reloads when another account is signed in while the shell stays mounted. */
   function onStoreChange() {
     if (store.userData.account !== loadedFor && store.userData.account) void load()
+    // A network linked or unlinked in the settings changes what the first tab offers.
+    else if (!canDoPostLoading.value) canDoPost.value = canPostWith(store)
   }
 
   function clearNot() {

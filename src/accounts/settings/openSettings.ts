@@ -1,0 +1,23 @@
+// Opens the settings modal; the modal and its sections are a chunk of their
+// own, fetched at the first opening.
+import { modalController } from '@ionic/vue'
+import type { SettingsSection, SettingsUserData } from './settingsState'
+
+export interface OpenSettings {
+  /** The account record the Account section starts from. */
+  userData?: SettingsUserData | null
+  /** The section open at first; "account" unless given. */
+  defaultAccordionOpen?: SettingsSection
+}
+
+/** Presents the settings modal and resolves with the role it closed with ("cancel" for Close). */
+export async function openSettingsModal({ userData, defaultAccordionOpen = 'account' }: OpenSettings = {}): Promise<string | undefined> {
+  const { default: SettingsModal } = await import('./SettingsModal.vue')
+  const modal = await modalController.create({
+    component: SettingsModal,
+    componentProps: { userData: userData ?? {}, defaultAccordionOpen },
+  })
+  await modal.present()
+  const { role } = await modal.onDidDismiss()
+  return role
+}

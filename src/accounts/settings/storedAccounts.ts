@@ -1,0 +1,116 @@
+// The stored accounts the settings list: reading the map tolerantly, merging a
+// new wallet's accounts, and the sign-in record a switch writes.
+import { appStorage } from '@/services/storage'
+import { LOCAL, STORAGE } from '@/store/storageKeys'
+import type { AuthInfo } from '@/store/types'
+import type { LoginAccount } from '../signIn'
+import type { StoredAccount, StoredAccounts } from '../session'
+
+export interface StoredAccountsRead {
+  /** The entries that can be listed and switched to, in stored order. */
+  accounts: StoredAccounts
+  /** Everything stored, unreadable entries included, so a write never drops them. */
+  raw: Record<string, unknown>
+  /** False when the stored text itself could not be read: then nothing may be written over it. */
+  readable: boolean
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '')
+
+function storedAccountOf(value: unknown): StoredAccount | null {
+  const v = value as Partial<StoredAccount> | null
+  if (!v || typeof v !== 'object' || !text(v.account) || !text(v.authToken)) return null
+  return { authToken: text(v.authToken), account: text(v.account), weight: v.weight ?? '1', address: text(v.address), avatar: text(v.avatar) }
+}
+
+/** The map from its stored JSON text (or an already parsed record). */
+export function parseStoredAccounts(stored: unknown): StoredAccountsRead {
+  if (stored === null || stored === undefined || stored === '') return { accounts: {}, raw: {}, readable: true }
+  let parsed: unknown = stored
+  if (typeof stored === 'string') {
+    try {
+      parsed = JSON.parse(stored)
+    } catch (e) {
+      console.log('storedAccounts could not be read: ', e instanceof Error ? e.message : e)
+      return { accounts: {}, raw: {}, readable: false }
+    }
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    console.log('storedAccounts could not be read: ', 'not a map')
+    return { accounts: {}, raw: {}, readable: false }
+  }
+  const raw = parsed as Record<string, unknown>
+  const accounts: StoredAccounts = {}
+  for (const [key, value] of Object.entries(raw)) {
+    const account = storedAccountOf(value)
+    if (account) accounts[key] = account
+  }
+  return { accounts, raw, readable: true }
+}
+
+/** The map with a wallet log-in's accounts put in under their ids; other entries stay. */
+export function mergeLoginAccounts(raw: Record<string, unknown>, list: Array<Pick<LoginAccount, 'account' | 'authToken' | 'weight' | 'address' | 'avatar'>>): Record<string, unknown> {
+  const next = { ...raw }
+  for (const item of list) {
+    if (!text(item.account) || !text(item.authToken)) continue
+    next[item.account] = { authToken: item.authToken, account: item.account, weight: item.weight ?? '1', address: text(item.address), avatar: text(item.avatar) }
+  }
+  return next
+}
+
+export function withoutAccount(raw: Record<string, unknown>, id: string): Record<string, unknown> {
+  const next = { ...raw }
+  delete next[id]
+  return next
+}
+
+function weightNumber(weight: unknown): number {
+  const n = typeof weight === 'number' ? weight : typeof weight === 'string' && weight.trim() ? Number(weight) : 1
+  return Number.isFinite(n) ? n : 1
+}
+
+/** The sign-in record a switch writes; the start-up after it fills the linked networks. */
+export function authInfoOf(account: StoredAccount): AuthInfo {
+  return {
+    address: account.address,
+    account: account.account,
+    signature: '',
+    avatar: account.avatar || '',
+    authToken: account.authToken,
+    weight: weightNumber(account.weight),
+    fid: '',
+    isTwitterBlue: false,
+  }
+}
+
+export async function readStoredAccounts(): Promise<StoredAccountsRead> {
+  try {
+    return parseStoredAccounts(await appStorage.get(STORAGE.storedAccounts))
+  } catch (e) {
+    console.log('storedAccounts could not be read: ', e instanceof Error ? e.message : e)
+    return { accounts: {}, raw: {}, readable: false }
+  }
+}
+
+export async function writeStoredAccounts(raw: Record<string, unknown>): Promise<void> {
+  await appStorage.set(STORAGE.storedAccounts, JSON.stringify(raw))
+}
+
+/**
+ * Makes the stored account the session: "authInfo", the local copies of the
+ * session's fields, and the store. The other account's Farcaster id cache goes.
+ */
+export async function applyStoredAccount(account: StoredAccount, store: { signIn: (info: AuthInfo) => void }): Promise<AuthInfo> {
+  const info = authInfoOf(account)
+  await appStorage.set(STORAGE.authInfo, JSON.stringify(info))
+  localStorage.setItem(LOCAL.account, info.account)
+  localStorage.setItem(LOCAL.authToken, info.authToken)
+  localStorage.setItem(LOCAL.weight, String(info.weight))
+  localStorage.setItem(LOCAL.address, info.address)
+  localStorage.setItem(LOCAL.avatar, info.avatar)
+  localStorage.removeItem(LOCAL.fid)
+  localStorage.removeItem(LOCAL.farcaster)
+  localStorage.removeItem(LOCAL.connected)
+  store.signIn(info)
+  return info
+}

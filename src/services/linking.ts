@@ -1,0 +1,108 @@
+// Service calls that link and unlink networks to the account: the credentials
+// store behind "/web3-auth", Twitter's OAuth round trip, a Bluesky server
+// session, and the account's deletion. Network failures reach the caller,
+// which tells them apart from refusals.
+import { API_BASE, external } from './config'
+import { authFetch, isServiceUrl, type TokenSource } from './authFetch'
+
+export type LinkedNetwork = 'farcaster' | 'twitter' | 'lens' | 'bsky'
+
+/** Stores one or more networks' credentials with the service; whether it took them. */
+export async function saveWeb3Auth(store: TokenSource, auth: Partial<Record<LinkedNetwork, unknown>>): Promise<boolean> {
+  const res = await authFetch(store, `${API_BASE}/web3-auth`, { method: 'POST', body: JSON.stringify({ auth }) })
+  return res.ok
+}
+
+/** Removes a network's credentials; whether the service did. */
+export async function deleteWeb3Auth(store: TokenSource, network: LinkedNetwork): Promise<boolean> {
+  const res = await authFetch(store, `${API_BASE}/web3-auth`, { method: 'DELETE', body: JSON.stringify({ platforms: [network] }) })
+  return res.ok
+}
+
+export const TWITTER_PERMISSIONS = ['addFollowers', 'addOAuthCredentials'] as const
+export type TwitterPermission = (typeof TWITTER_PERMISSIONS)[number]
+
+export interface TwitterLinkChallenge {
+  oauthChallenge: { _id: string }
+  redirectPath: string
+}
+
+/** A new OAuth challenge, or null when the service refused or answered without one. */
+export async function requestTwitterChallenge(store: TokenSource, permissions: TwitterPermission[]): Promise<TwitterLinkChallenge | null> {
+  const res = await authFetch(store, `${API_BASE}/oauth//2/twitter`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ permissions }),
+  })
+  if (!res.ok) return null
+  const answer = (await res.json().catch(() => null)) as Partial<TwitterLinkChallenge> | null
+  const id = answer?.oauthChallenge?._id
+  if (typeof id !== 'string' || !id || typeof answer?.redirectPath !== 'string') return null
+  return { oauthChallenge: { _id: id }, redirectPath: answer.redirectPath }
+}
+
+/** "confirmed" or "pending"; "refused" when the service says the request is gone for good (4xx). */
+export type TwitterLinkStatus = 'confirmed' | 'pending' | 'refused'
+
+export async function getTwitterLinkStatus(challengeId: string): Promise<TwitterLinkStatus> {
+  const res = await fetch(`${API_BASE}/oauth/twitter/status?oauthChallengeId=${encodeURIComponent(challengeId)}`, {
+    headers: { 'Content-Type': 'application/json;charset=utf-8' },
+  })
+  if (res.status >= 400 && res.status < 500) return 'refused'
+  if (!res.ok) return 'pending'
+  const answer = (await res.json().catch(() => null)) as { confirmed?: unknown } | null
+  return answer?.confirmed === true ? 'confirmed' : 'pending'
+}
+
+export async function deleteTwitterOAuth(store: TokenSource): Promise<boolean> {
+  const res = await authFetch(store, `${API_BASE}/oauth/twitter`, { method: 'DELETE', headers: { 'Content-Type': 'application/json' } })
+  return res.ok
+}
+
+/**
+ * Whether a page the service asks the app to open may be opened: https, or a
+ * page of the service itself (the stand-in serves its own over http).
+ */
+export function isOpenableServicePage(url: unknown): url is string {
+  if (typeof url !== 'string') return false
+  try {
+    const parsed = new URL(url)
+    return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isServiceUrl(parsed.href, new URL(API_BASE).origin))
+  } catch {
+    return false
+  }
+}
+
+/** The session a Bluesky server answers with; handed on to the service unchanged. */
+export type BskySession = Record<string, unknown> & { refreshJwt?: string }
+
+/** Opens a session on the Bluesky server; null when it refuses the credentials. */
+export async function createBskySession(identifier: string, password: string): Promise<BskySession | null> {
+  const res = await fetch(`${external.BSKY_SERVICE}/xrpc/com.atproto.server.createSession`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=utf-8' },
+    body: JSON.stringify({ identifier, password }),
+  })
+  if (!res.ok) return null
+  const session = (await res.json().catch(() => null)) as unknown
+  return session && typeof session === 'object' && !Array.isArray(session) ? (session as BskySession) : null
+}
+
+/** Closes a Bluesky session the service did not take, so no live session is left behind. */
+export async function deleteBskySession(session: BskySession): Promise<void> {
+  if (typeof session.refreshJwt !== 'string' || !session.refreshJwt) return
+  try {
+    await fetch(`${external.BSKY_SERVICE}/xrpc/com.atproto.server.deleteSession`, { method: 'POST', headers: { Authorization: `Bearer ${session.refreshJwt}` } })
+  } catch (e) {
+    console.log('Bluesky session close: ', e instanceof Error ? e.message : e)
+  }
+}
+
+export type DeleteAccountAnswer = { ok: true } | { ok: false; text: string }
+
+/** Deletes the signed-in account; the service's own text when it refuses. */
+export async function deleteAccountRequest(store: TokenSource): Promise<DeleteAccountAnswer> {
+  const res = await authFetch(store, `${API_BASE}/accounts/delete`, { method: 'DELETE' })
+  if (res.ok) return { ok: true }
+  return { ok: false, text: await res.text().catch(() => '') }
+}
