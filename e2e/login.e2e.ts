@@ -74,8 +74,8 @@ describe('review log-in', () => {
     expect(await stored<{ account: string }>('authInfo')).toMatchObject({ account: 'review1', signature: '' })
     const [sent] = await recordedRequests('/accounts/log-in/demo')
     expect(sent.headers.authorization).toBeUndefined()
-    // Only the wallet log-in keeps stored accounts and local copies.
-    expect(await stored('storedAccounts')).toBeNull()
+    // Kept among the stored accounts so that switching back to it works; only the wallet log-in writes the local copies.
+    expect(Object.keys((await stored<Record<string, unknown>>('storedAccounts')) ?? {})).toEqual(['review1'])
     expect(await page.evaluate(() => localStorage.getItem('authToken'))).toBeNull()
 
     await page.reload()

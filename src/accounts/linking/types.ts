@@ -1,5 +1,5 @@
 import type { TokenSource } from '@/services/authFetch'
-import type { ConnectedNetworks } from '@/store/types'
+import type { ConnectedNetworks } from '@/services/networks'
 
 /** The part of the main store the linking flows read and write: the token and the linked flags. */
 export interface LinkStore extends TokenSource {
