@@ -1,5 +1,5 @@
-// Service calls for Farcaster: the signer request that the user approves in
-// the approval app, and the account's favourite channels.
+// Service calls for Farcaster linking: the signer request that the user
+// approves in the approval app. Favourite channels live in `channels.ts`.
 import { API_BASE } from './config'
 import { authFetch, type TokenSource } from './authFetch'
 
@@ -10,16 +10,6 @@ export interface SignerRequest {
 
 export interface SignerRequestStatus {
   confirmed?: boolean
-  [field: string]: unknown
-}
-
-/** A channel as the service lists it; favourites are keyed by `parent_url`. */
-export interface FcChannel {
-  id?: string
-  name?: string
-  description?: string
-  image_url?: string
-  parent_url: string
   [field: string]: unknown
 }
 
@@ -52,27 +42,4 @@ export async function getSignerRequest(reqToken: string, store: TokenSource): Pr
     console.log('Failed to make signer request', e instanceof Error ? e.message : e)
     return null
   }
-}
-
-/** The account's favourite channels; a failed request reaches the caller. Items without `parent_url` are dropped. */
-export async function getFavoriteChannels(store: TokenSource): Promise<FcChannel[]> {
-  const res = await authFetch(store, `${API_BASE}/farcaster/channels/favorites`)
-  if (!res.ok) throw new Error(`Favourite channels: ${res.status}`)
-  const list = (await res.json()) as unknown
-  return Array.isArray(list) ? list.filter((c): c is FcChannel => !!c && typeof c === 'object' && typeof (c as FcChannel).parent_url === 'string') : []
-}
-
-function sendFavorite(store: TokenSource, method: 'POST' | 'DELETE', channel: Pick<FcChannel, 'parent_url'>): void {
-  // Not awaited: the channel screens change their star at once; a failure is only logged.
-  authFetch(store, `${API_BASE}/farcaster/channels/favorites`, { method, body: JSON.stringify({ channels: [channel.parent_url] }) }).catch((e: unknown) =>
-    console.log('Favourite channel: ', e instanceof Error ? e.message : e),
-  )
-}
-
-export function addFavoriteChannel(store: TokenSource, channel: Pick<FcChannel, 'parent_url'>): void {
-  sendFavorite(store, 'POST', channel)
-}
-
-export function removeFavoriteChannel(store: TokenSource, channel: Pick<FcChannel, 'parent_url'>): void {
-  sendFavorite(store, 'DELETE', channel)
 }

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useStandIn } from '@/test-utils/standIn'
 import { getUserData } from './accounts'
-import { addFavoriteChannel, createSignerRequest, getFavoriteChannels, getSignerRequest, removeFavoriteChannel } from './farcaster'
+import { createSignerRequest, getSignerRequest } from './farcaster'
 import { deleteAccountRequest, deleteWeb3Auth, getTwitterLinkStatus, isOpenableServicePage, requestTwitterChallenge, saveWeb3Auth } from './linking'
 import { deleteDevicePushTokens, listPushTokens, registerPushToken, setPushSettings } from './push'
 
@@ -55,15 +55,6 @@ describe('linking calls against the stand-in', () => {
     expect(await getSignerRequest((request as { _id: string })._id, bob)).toMatchObject({ confirmed: true })
     standIn.service.control.overrides.push({ method: 'POST', path: '/farcaster/signer-request', status: 400, body: 'Reached max signer requests' })
     expect(await createSignerRequest(bob)).toBe(-1)
-  })
-
-  it('favourite channels: added and removed without waiting; a failed list read reaches the caller', async () => {
-    const bob = await as('bob')
-    addFavoriteChannel(bob, { parent_url: 'https://warpcast.com/~/channel/vorn' })
-    await vi.waitFor(async () => expect((await getFavoriteChannels(bob)).map((c) => c.id)).toEqual(['vorn']))
-    removeFavoriteChannel(bob, { parent_url: 'https://warpcast.com/~/channel/vorn' })
-    await vi.waitFor(async () => expect(await getFavoriteChannels(bob)).toEqual([]))
-    await expect(getFavoriteChannels({ userData: {} })).rejects.toThrow('Favourite channels: 401')
   })
 
   it('push: a change flips one type; device registrations are removed per device', async () => {

@@ -1,5 +1,4 @@
 import type { Context } from 'hono'
-import channelsFixture from '../../fixtures/channels.json' with { type: 'json' }
 import type { Area } from '../context'
 import { newId } from '../state'
 import { requireAccount } from '../tokens'
@@ -32,19 +31,17 @@ function page(title: string, body: string): string {
 /**
  * Linking networks to the account: the credentials store behind "/web3-auth",
  * the Twitter OAuth round trip with its confirm page, Farcaster signer
- * requests, favourite channels, the Lens profile manager and account deletion.
+ * requests, the Lens profile manager and account deletion.
  */
 export const linkingArea: Area = (app, ctx) => {
   let challenges = new Map<string, TwitterChallenge>()
   let signers = new Map<string, SignerRequest>()
-  let favorites = new Map<string, string[]>()
   let credentials = new Map<string, Record<string, unknown>>()
   let signerApproveMs: number | null = DEFAULT_SIGNER_APPROVE_MS
   let managerRequests = new Map<string, string>()
   ctx.onReset(() => {
     challenges = new Map()
     signers = new Map()
-    favorites = new Map()
     credentials = new Map()
     signerApproveMs = DEFAULT_SIGNER_APPROVE_MS
     managerRequests = new Map()
@@ -167,29 +164,6 @@ export const linkingArea: Area = (app, ctx) => {
     return c.json({ ok: true })
   })
 
-  app.get('/farcaster/channels/favorites', async (c) => {
-    const accountId = await requireAccount(c)
-    if (accountId instanceof Response) return accountId
-    const channels = channelsFixture as Array<{ parent_url: string }>
-    const own = favorites.get(accountId) ?? []
-    return c.json(own.map((url) => channels.find((ch) => ch.parent_url === url) ?? { parent_url: url }))
-  })
-
-  for (const method of ['post', 'delete'] as const) {
-    app[method]('/farcaster/channels/favorites', async (c) => {
-      const accountId = await requireAccount(c)
-      if (accountId instanceof Response) return accountId
-      const list = (await jsonBody(c))?.channels
-      if (!Array.isArray(list) || list.length !== 1 || typeof list[0] !== 'string' || !list[0]) {
-        return c.json({ error: true, message: 'channels must hold one parent_url' }, 400)
-      }
-      const own = (favorites.get(accountId) ?? []).filter((url) => url !== list[0])
-      if (method === 'post') own.push(list[0])
-      favorites.set(accountId, own)
-      return c.json({ ok: true })
-    })
-  }
-
   // The Lens profile manager: typed data to sign, then the signature.
   app.post('/lens/enable-profile-manager-typed-data', async (c) => {
     const accountId = await requireAccount(c)
@@ -241,7 +215,6 @@ export const linkingArea: Area = (app, ctx) => {
     if (accountId instanceof Response) return accountId
     if (!ctx.state.accounts.delete(accountId)) return c.text('Account not found', 404)
     credentials.delete(accountId)
-    favorites.delete(accountId)
     return c.json({ ok: true })
   })
 }
