@@ -3,7 +3,7 @@
 import type { Ref } from 'vue'
 import { createSignerRequest, getSignerRequest, SIGNER_LIMIT_REACHED } from '@/services/farcaster'
 import { deleteWeb3Auth } from '@/services/linking'
-import { openLink } from '@/services/links'
+import { openLink } from '@/services/safeUrl'
 import { wait } from '@/services/time'
 import { LOCAL } from '@/store/storageKeys'
 import { markLinked, newCancelToken, type AlertFn, type CancelToken, type LinkStore } from './types'

@@ -1,6 +1,6 @@
 // Linking Twitter: the service's OAuth page opens in the browser while the app
 // polls for the outcome. Every outcome is a `LinkResult`; nothing throws.
-import { openLink } from '@/services/links'
+import { openLink } from '@/services/safeUrl'
 import { deleteTwitterOAuth, deleteWeb3Auth, getTwitterLinkStatus, isOpenableServicePage, requestTwitterChallenge, type TwitterPermission } from '@/services/linking'
 import { wait } from '@/services/time'
 import { markLinked, newCancelToken, type CancelToken, type LinkStore } from './types'
