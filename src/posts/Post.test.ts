@@ -155,6 +155,25 @@ describe('Post vote bar', () => {
     ])
   })
 
+  it('made before the stored sign-in is back, shows the vote once it is, and the next tap unlikes instead of voting twice', async () => {
+    const voteid = await castVote('fx-fc-channel')
+    const w = mountPost()
+    await settled(w)
+    expect(solid(w)).toBe(false)
+    expect(voteRequests()).toEqual([])
+    await signIn()
+    await flushPromises()
+    await vi.waitFor(() => expect(solid(w)).toBe(true))
+    await tap(w, '.vote-like')
+    expect([count(w), solid(w)]).toEqual(['4', false])
+    expect(voteRequests().map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /votes/post/fx-fc-channel/voter/alice',
+      'GET /votes/post/fx-fc-channel/voter/alice',
+      `DELETE /votes/${voteid}`,
+    ])
+    expect(standIn.service.state.votes.filter((v) => v.postid === 'fx-fc-channel')).toEqual([])
+  })
+
   it.each<[string, (voteid: string) => void, string]>([
     [
       'the service holds no vote of the user',

@@ -191,3 +191,32 @@ describe('postListDeps', () => {
     expect([deps.stackAlertError, deps.stackAlertSuccess, deps.stackAlertWarning].every((f) => typeof f === 'function')).toBe(true)
   })
 })
+
+describe('usePostList: blocked posts and the loading state', () => {
+  afterEach(() => localStorage.clear())
+
+  it('leaves out the posts in the blocked-posts cache, on every page', async () => {
+    localStorage.setItem('blockedPosts', JSON.stringify({ posts: ['p3', 'p14'], timestamp: Date.now() }))
+    const list = await filled(2)
+    expect(ids(list)).toHaveLength(18)
+    expect(ids(list)).not.toContain('p3')
+    expect(ids(list)).not.toContain('p14')
+  })
+
+  it('is loading, not empty, until the first page has answered or failed', async () => {
+    const { request, pending } = scriptedRequest()
+    const list = make(request)
+    expect(list.firstLoading.value).toBe(false)
+    const first = list.reload()
+    expect(list.firstLoading.value).toBe(true)
+    pending[0].reject(new Error('offline'))
+    await first
+    expect([list.firstLoading.value, ids(list)]).toEqual([false, []])
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith('Post List Page: ', new Error('offline'))
+    const second = list.reload()
+    expect(list.firstLoading.value).toBe(true)
+    pending[1].resolve(page('p', 0))
+    await second
+    expect([list.firstLoading.value, ids(list).length]).toEqual([false, 10])
+  })
+})

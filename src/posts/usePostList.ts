@@ -4,6 +4,7 @@
 import { computed, markRaw, onScopeDispose, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 import { config } from '@/services/config'
 import { stackAlertError, stackAlertSuccess, stackAlertWarning } from '@/store/alerts'
+import { getBlockedPosts } from '@/store/blockedPosts'
 import { useMainStore } from '@/store/main'
 import PostMenu from './menu/PostMenu.vue'
 import { emptyWindow, firstWindow, nextStart, previousStart, windowOffset, windowPosts, withNextPage, withoutPost, withPreviousPage, type PagingWindow } from './pagingWindow'
@@ -23,6 +24,11 @@ export interface PostList {
   /** A page of the window is on its way. */
   feedLoading: Ref<boolean>
   /**
+   * A first page is on its way: until its answer (or failure) the list is
+   * loading, not empty.
+   */
+  firstLoading: Ref<boolean>
+  /**
    * Replaces the list by a first page: the page at offset 0, or what `load`
    * gives (a refresh). Resolves to false when a newer load or the screen's end
    * overtook it, so its answer was dropped.
@@ -35,6 +41,7 @@ export interface PostList {
 export function usePostList(fetchPage: PageRequest): PostList {
   const held = shallowRef<PagingWindow>(emptyWindow())
   const feedLoading = ref(false)
+  const firstLoading = ref(false)
   const store = useMainStore()
   // Every load from the top starts a new generation; a page of an older one
   // (a feed changed or refreshed while it was on its way) is dropped.
@@ -42,7 +49,8 @@ export function usePostList(fetchPage: PageRequest): PostList {
   // Posts deleted, blocked or unliked through their menu stay out of this list.
   const removed = new Set<string>()
   // Applied to the window, not the page: a page of removed posts still counts as received.
-  const visible = (list: PagingWindow) => [...removed].reduce(withoutPost, list)
+  // The blocked-posts cache is read each time, so a post blocked on any screen stays out.
+  const visible = (list: PagingWindow) => [...removed, ...getBlockedPosts()].reduce(withoutPost, list)
 
   // A page request that throws counts as an empty page, like one that failed.
   async function settle(request: () => Promise<ApiPost[]>): Promise<ApiPost[]> {
@@ -58,10 +66,12 @@ export function usePostList(fetchPage: PageRequest): PostList {
   async function reload(load: () => Promise<ApiPost[]> = () => fetchPage(0)): Promise<boolean> {
     const mine = ++generation
     feedLoading.value = false
+    firstLoading.value = true
     held.value = emptyWindow()
     const page = await settle(load)
     if (mine !== generation) return false
     held.value = visible(firstWindow(page))
+    firstLoading.value = false
     return true
   }
 
@@ -95,6 +105,7 @@ export function usePostList(fetchPage: PageRequest): PostList {
     posts: computed(() => windowPosts(held.value)),
     offset: computed(() => windowOffset(held.value)),
     feedLoading,
+    firstLoading,
     reload,
     onHit,
   }

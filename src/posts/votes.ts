@@ -1,5 +1,5 @@
 // The vote state that a card's vote bar and post menu share.
-import { shallowReactive } from 'vue'
+import { shallowReactive, watch } from 'vue'
 import { API_BASE } from '@/services/config'
 import { hasVote, type Vote, type VoteStore } from '@/services/votes'
 
@@ -31,11 +31,15 @@ export interface CardVotes {
 
 /**
  * One vote state per card. Signed in, the user's vote is looked up once when
- * the card is made; signed out there is none and nothing is asked.
+ * the card is made. A card made before the stored sign-in is restored (the
+ * first screen after a reload) looks it up as soon as the session is there;
+ * until then it holds no vote, and nothing counts as "not voted" for good.
+ * Must be called in a component's setup (or an effect scope).
  */
 export function useCardVotes({ store, postId, likes, apiBase = API_BASE }: { store: VoteStore; postId: string; likes: number; apiBase?: string }): CardVotes {
-  const account = store.userData?.account ?? ''
-  const first = store.isLoggedIn && account && postId ? hasVote(postId, account, apiBase) : Promise.resolve<Vote[]>([])
+  const signedInAccount = () => (store.isLoggedIn && postId ? (store.userData?.account ?? '') : '')
+  const account = signedInAccount()
+  const first = account ? hasVote(postId, account, apiBase) : Promise.resolve<Vote[]>([])
   const state = shallowReactive<CardVoteState>({ votes: first, voted: null, likes, barKey: 0, menuKey: 0 })
 
   const track = (votes: Promise<Vote[]>) => {
@@ -51,6 +55,17 @@ export function useCardVotes({ store, postId, likes, apiBase = API_BASE }: { sto
     )
   }
   track(first)
+
+  if (!account && postId) {
+    const stop = watch(signedInAccount, (voter) => {
+      if (!voter) return
+      stop()
+      track(hasVote(postId, voter, apiBase))
+      // Both are rebuilt on the looked-up votes: the heart and the menu's "Delete Vote".
+      state.barKey++
+      state.menuKey++
+    })
+  }
 
   return {
     state,

@@ -149,18 +149,21 @@ describe('FeedsPage: empty feeds and failures', () => {
     expect(feedRequests().map((r) => r.query.start)).toEqual(['0', '10', '10'])
   })
 
-  it('closes the loading overlay after 3 s even when the page has not come, and shows it when it does', async () => {
+  it('closes the loading overlay after 3 s even when the page has not come, stays loading rather than empty, and shows the page when it comes', async () => {
     vi.useFakeTimers()
-    standIn.service.control.overrides.push({ path: '/feed/dailyhits', delayMs: 10_000, times: 1 })
+    standIn.service.control.overrides.push({ path: '/feed/dailyhits', delayMs: 6_000, times: 1 })
     const { wrapper: w } = await mountFeeds()
     await vi.advanceTimersByTimeAsync(2_900)
     expect(loadingShown(w)).toBe(true)
     await vi.advanceTimersByTimeAsync(200)
     expect(loadingShown(w)).toBe(false)
-    expect(w.find('.feed-empty').exists()).toBe(true)
-    await vi.advanceTimersByTimeAsync(8_000)
+    await vi.advanceTimersByTimeAsync(1_400)
+    expect(w.find('.feed-empty').exists()).toBe(false)
+    expect(w.findComponent(LineLoader).exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(2_000)
     await flushPromises()
     expect(cards(w)).toHaveLength(10)
+    expect(w.findComponent(LineLoader).exists()).toBe(false)
   })
 })
 

@@ -235,7 +235,7 @@ describe('NotificationsPage: empty answers and failures', () => {
     expect(w.find('.notifications-failed').exists()).toBe(false)
   })
 
-  it('the overlay closes itself after 3000 ms; the list shows when the page arrives', async () => {
+  it('the overlay closes itself after 3000 ms; the screen stays loading, not empty, until the page arrives', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     override({ delayMs: 5000, times: 1 })
     const w = await mountPage()
@@ -245,8 +245,11 @@ describe('NotificationsPage: empty answers and failures', () => {
     expect(loadingShown(w)).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(loadingShown(w)).toBe(false)
-    expect(w.find('.notifications-empty').exists()).toBe(true)
-    await vi.advanceTimersByTimeAsync(2000)
+    // Still on its way: a loading line, not the empty card.
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(w.find('.notifications-empty').exists()).toBe(false)
+    expect(w.find('.notifications-waiting').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
     await flushPromises()
     expect(boxes(w)).toHaveLength(10)
     expect(w.find('.notifications-empty').exists()).toBe(false)

@@ -27,6 +27,8 @@ export function useNotificationList({ address, stackAlertError }: NotificationLi
   const loadingMore = ref(false)
   /** The last first-page request failed: the screen says so instead of "no notifications". */
   const failed = ref(false)
+  /** A first page is on its way: the list is loading, not empty, whatever the overlay does. */
+  const waiting = ref(false)
 
   // Each first-page load starts a new generation; answers of an older one
   // (a slow tab, or a "Load Older" page from the tab before) are dropped.
@@ -55,8 +57,10 @@ export function useNotificationList({ address, stackAlertError }: NotificationLi
   async function showFirstPage(tab: string): Promise<boolean> {
     const mine = ++generation
     loadingMore.value = false
+    waiting.value = true
     const page = await firstPage(tab)
     if (mine !== generation) return false
+    waiting.value = false
     failed.value = page === null
     notifications.value = page ?? []
     hasMore.value = (page?.length ?? 0) >= NOTIFICATIONS_PAGE_SIZE
@@ -72,6 +76,7 @@ export function useNotificationList({ address, stackAlertError }: NotificationLi
     setLoading(true)
     if (!address()) {
       generation++
+      waiting.value = false
       notifications.value = []
       hasMore.value = false
       failed.value = false
@@ -110,5 +115,5 @@ export function useNotificationList({ address, stackAlertError }: NotificationLi
     generation++
   })
 
-  return { notifications, currentSegment, loading, hasMore, loadingMore, failed, enter, segmentChange, doLoadMore, retry: enter }
+  return { notifications, currentSegment, loading, waiting, hasMore, loadingMore, failed, enter, segmentChange, doLoadMore, retry: enter }
 }
