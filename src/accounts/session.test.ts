@@ -316,3 +316,28 @@ describe('codeLogin', () => {
     expect(store.isLoggedIn).toBe(false)
   })
 })
+
+describe('a log-in the service never answers', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each<[string, string, (deps: Parameters<typeof demoLogin>[1]) => Promise<boolean>]>([
+    ['the review log-in', '/accounts/log-in/demo', (deps) => demoLogin({ username: 'review1', password: 'review-pass' }, deps)],
+    ['the desktop code', '/mobile/login-code/verify/:code', (deps) => codeLogin('DEVCODE42', deps)],
+  ])('%s ends within 15 s with the network message and clears busy', async (_case, path, logIn) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    standIn.service.control.overrides.push({ path, delayMs: 60_000, times: 1 })
+    const { store, router, hooks } = setup()
+    let done: boolean | undefined
+    void logIn({ store, router, ...hooks }).then((ok) => (done = ok))
+    await vi.advanceTimersByTimeAsync(14_900)
+    expect(done).toBeUndefined()
+    expect(hooks.setBusy).toHaveBeenLastCalledWith(true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(done).toBe(false)
+    expect(hooks.showToast).toHaveBeenCalledWith(MESSAGES.network)
+    expect(hooks.setBusy).toHaveBeenLastCalledWith(false)
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^(Review|Desktop) Login: $/), 'The service did not answer in 15s')
+    expect(store.isLoggedIn).toBe(false)
+    await vi.runAllTimersAsync()
+  })
+})

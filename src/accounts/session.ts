@@ -6,6 +6,7 @@ import { getConnected } from '@/services/accounts'
 import { API_BASE, external } from '@/services/config'
 import { verifyLoginCode, type LoginCodeAnswer } from '@/services/profiles'
 import { appStorage } from '@/services/storage'
+import { isTimeout, SIGN_IN_WAIT_MS, withinTime } from '@/services/timeLimit'
 import type { MainStoreInstance } from '@/store/main'
 import { LOCAL, STORAGE } from '@/store/storageKeys'
 import type { AuthInfo } from '@/store/types'
@@ -212,11 +213,14 @@ export async function demoLogin(credentials: { username: string; password: strin
   deps.closeModal()
   deps.setBusy(true)
   try {
-    const res = await fetch(`${API_BASE}/accounts/log-in/demo`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username, password }),
-    })
+    const res = await withinTime(SIGN_IN_WAIT_MS, (signal) =>
+      fetch(`${API_BASE}/accounts/log-in/demo`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username, password }),
+        signal,
+      }),
+    )
     if (!res.ok) {
       // A refusal for the review account itself means the service is at fault, not the typing.
       const own = username.toLowerCase() === external.REVIEW_USERNAME.toLowerCase()
@@ -246,7 +250,7 @@ export async function codeLogin(code: string, deps: SessionDeps & LoginScreenHoo
   deps.setBusy(true)
   try {
     // No one is signed in here, so no token goes with the check.
-    const answer = await verifyLoginCode({ store: { userData: {} }, code })
+    const answer = await withinTime(SIGN_IN_WAIT_MS, (signal) => verifyLoginCode({ store: { userData: {} }, code, signal }))
     const result = answer ? signInResultOf(answer, answer.weight) : null
     if (!result) {
       deps.showToast(MESSAGES.invalidCode)
@@ -258,7 +262,7 @@ export async function codeLogin(code: string, deps: SessionDeps & LoginScreenHoo
     return signedIn
   } catch (e) {
     console.log('Desktop Login: ', e instanceof Error ? e.message : e)
-    deps.showToast(MESSAGES.invalidCode)
+    deps.showToast(isTimeout(e) ? MESSAGES.network : MESSAGES.invalidCode)
     return false
   } finally {
     deps.setBusy(false)

@@ -86,6 +86,21 @@ describe('onLogin', () => {
     }
   })
 
+  it.each([
+    ['log-in', () => onLogin(callbacks)],
+    ['sign-up', () => onSignup({ ...callbacks, username: 'newbie' })],
+  ])('a broken address lookup stops the %s and says the service could not be reached', async (_flow, run) => {
+    standIn.service.control.overrides.push({ path: '/accounts/eth', status: 503, body: 'Service Unavailable' })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    expect(await run()).toBeUndefined()
+    expect(alerts()).toEqual(['The service could not be reached, please try again later.'])
+    expect(log).toHaveBeenCalledWith('Check Account: the service answered', 503)
+    expect(loadState).toHaveBeenLastCalledWith('end')
+    expect(sent('/v1/eth/challenge')).toHaveLength(0)
+    expect(sent('/accounts/sign-up')).toHaveLength(0)
+    expect(walletSteps.walletDisconnect).toHaveBeenCalled()
+  })
+
   it('signs a sign-in-with-Ethereum challenge outside the mobile app', async () => {
     await giveAccounts([{ _id: 'main', username: 'mainname' }])
     expect(await onLogin({ ...callbacks, mobile: false })).toHaveLength(1)
@@ -194,13 +209,17 @@ describe('onLogin', () => {
     expect(walletSteps.walletDisconnect).toHaveBeenCalled()
   })
 
-  it('gives up on a service that never answers', async () => {
+  it.each(['/accounts/eth', '/v1/eth/challenge', '/accounts/log-in'])('gives up within 15 s on a service that never answers %s', async (path) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-    standIn.service.control.overrides.push({ path: '/accounts/eth', delayMs: 10 * REQUEST_WAIT_MS })
+    expect(REQUEST_WAIT_MS).toBe(15_000)
+    await giveAccounts([{ _id: 'main', username: 'mainname' }])
+    standIn.service.control.overrides.push({ path, delayMs: 120_000 })
     const pending = onLogin(callbacks)
-    await vi.advanceTimersByTimeAsync(REQUEST_WAIT_MS)
+    await vi.advanceTimersByTimeAsync(15_000)
+    await vi.advanceTimersByTimeAsync(15_000)
     expect(await pending).toBeUndefined()
     expect(alerts()).toEqual(['Network error, please try again.'])
+    expect(loadState).toHaveBeenLastCalledWith('end')
     await vi.runAllTimersAsync()
   })
 

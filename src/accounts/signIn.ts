@@ -6,6 +6,7 @@ import type { Ref } from 'vue'
 import { editProfile, type FlowCallbacks } from '@/services/accounts'
 import { API_BASE, config } from '@/services/config'
 import { logSignup } from '@/services/profiles'
+import { SIGN_IN_WAIT_MS, withinTime } from '@/services/timeLimit'
 import { connectedOf, type ConnectedNetworks } from '@/services/networks'
 import { instantiateWalletModal, signWalletMessage, walletDisconnect, WALLET_MESSAGES } from './wallet'
 
@@ -14,7 +15,7 @@ export { instantiateWalletModal }
 /** The longest the wallet may take to sign the challenge. */
 export const SIGN_WAIT_MS = 80_000
 /** A service request that gets no answer in this time counts as a network failure. */
-export const REQUEST_WAIT_MS = 30_000
+export const REQUEST_WAIT_MS = SIGN_IN_WAIT_MS
 /** Making an account can take up to 90 seconds on the service. */
 export const SIGNUP_WAIT_MS = 120_000
 /** The sign-up log is a side report: it may not hold up the sign-up. */
@@ -31,6 +32,7 @@ export const SIGN_IN_MESSAGES = {
   registrationFailed: (text: string) => `User registration failed: ${text}`,
   settingUp: "Setting up an account don't close modal, it can take up to 90 seconds. ",
   network: 'Network error, please try again.',
+  unreachable: 'The service could not be reached, please try again later.',
   unexpectedAnswer: 'The service gave an unexpected answer, please try again.',
 } as const
 
@@ -93,20 +95,8 @@ function disconnectLater(): void {
   void walletDisconnect()
 }
 
-async function serviceRequest(path: string, init: RequestInit = {}, ms = REQUEST_WAIT_MS): Promise<Response> {
-  const controller = new AbortController()
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort()
-      reject(new Error('The service did not answer in time'))
-    }, ms)
-  })
-  try {
-    return await Promise.race([fetch(`${API_BASE}${path}`, { ...init, headers: { 'Content-Type': 'application/json' }, signal: controller.signal }), timeout])
-  } finally {
-    clearTimeout(timer)
-  }
+function serviceRequest(path: string, init: RequestInit = {}, ms = REQUEST_WAIT_MS): Promise<Response> {
+  return withinTime(ms, (signal) => fetch(`${API_BASE}${path}`, { ...init, headers: { 'Content-Type': 'application/json' }, signal }))
 }
 
 const postJson = (body: Record<string, unknown>): RequestInit => ({ method: 'POST', body: JSON.stringify(body) })
@@ -119,6 +109,13 @@ const postJson = (body: Record<string, unknown>): RequestInit => ({ method: 'POS
 export async function checkAccountByAddress(address: string, type: 'login' | 'signup' = 'login', callbacks: FlowCallbacks = {}): Promise<unknown> {
   if (type !== 'login' && type !== 'signup') return false
   const res = await serviceRequest(`/accounts/eth?${new URLSearchParams({ address })}`)
+  // A broken service says nothing about the address: neither "no account" nor "free to sign up".
+  if (res.status >= 500) {
+    console.log('Check Account: the service answered', res.status)
+    report(callbacks, SIGN_IN_MESSAGES.unreachable)
+    disconnectLater()
+    return undefined
+  }
   if (type === 'login') {
     if (!res.ok) {
       report(callbacks, SIGN_IN_MESSAGES.noAccount(address))

@@ -77,10 +77,10 @@ export async function searchWeb3ProfilesByHandle(
  * before anyone is signed in, so usually without a token. A code the service
  * does not take gives null; a failed request reaches the caller.
  */
-export async function verifyLoginCode({ store, code }: { store: TokenSource; code: string }): Promise<LoginCodeAnswer | null> {
+export async function verifyLoginCode({ store, code, signal }: { store: TokenSource; code: string; signal?: AbortSignal }): Promise<LoginCodeAnswer | null> {
   const typed = String(code ?? '').trim()
   if (!typed) return null
-  const res = await authFetch(store, `${API_BASE}/mobile/login-code/verify/${encodeSegment(typed)}`)
+  const res = await authFetch(store, `${API_BASE}/mobile/login-code/verify/${encodeSegment(typed)}`, signal ? { signal } : {})
   if (!res.ok) return null
   const body: unknown = await res.json().catch(() => null)
   return isRecord(body) ? (body as LoginCodeAnswer) : null
