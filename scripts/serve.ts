@@ -60,14 +60,15 @@ export function startServer({ port = 5173, host = '127.0.0.1', dist = 'dist' } =
   })
 }
 
-const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)
-if (isMain) {
+/** Serves `dist/` on PORT (default 5173) and prints the three lines a newcomer needs. */
+export async function serveAndTell(): Promise<RunningServer> {
   const port = Number(process.env.PORT || 5173)
   const running = await startServer({ port, host: process.env.HOST || '127.0.0.1' })
-  console.log(`\nVorn is running at ${running.url}/`)
-  console.log(`Stand-in service: ${running.url}${SERVICE_BASE} (control API under ${SERVICE_BASE}/_control/)`)
-  console.log('\nFixture log-ins:')
-  console.log('  Review Login   user name review1, password review-pass')
-  console.log('  Desktop Login  code DEVCODE42 (signs in as alice)')
-  console.log('\nPress Ctrl+C to stop.')
+  console.log(`\nVorn is running at ${running.url}/ (the stand-in service under ${SERVICE_BASE})`)
+  console.log('Log in with Review Login (user name review1, password review-pass) or Desktop Login (code DEVCODE42)')
+  console.log('Press Ctrl+C to stop.')
+  return running
 }
+
+const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)
+if (isMain) await serveAndTell()
