@@ -102,6 +102,25 @@ describe('ImagePreview lightbox', () => {
     expect(window.closeLightbox).toBeNull()
   })
 
+  it.each<[string, (open: HTMLElement) => void]>([
+    ['its close button', (open) => open.querySelector<HTMLButtonElement>('button.image-lightbox-close')!.click()],
+    ['Escape', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+  ])('closes with %s, which has the focus once it opens', async (_case, close) => {
+    const w = grid({ source: A })
+    await w.get('img').trigger('click')
+    await nextTick()
+    const [open] = shownLightboxes()
+    const button = open.querySelector<HTMLButtonElement>('button.image-lightbox-close')!
+    expect(button.getAttribute('aria-label')).toBe('Close')
+    expect(document.activeElement).toBe(button)
+    close(open)
+    await nextTick()
+    expect(shownLightboxes()).toHaveLength(0)
+    expect(window.closeLightbox).toBeNull()
+    // Closed, Escape belongs to the page again.
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+  })
+
   it('is closed by the first back press, and the second goes back', async () => {
     const goBack = vi.fn()
     const press = createBackButtonHandler({ forced: false, canGoBack: () => true, goBack, minimize: vi.fn() })

@@ -196,13 +196,14 @@ describe('the person', () => {
 
   it.each<[string, Record<string, unknown> | null, string, boolean]>([
     ['an empty handle shows the Lens profile id', { _id: ERIN, handle: '', fullname: 'Erin Evans', lens: { profileId: '0x01' } }, '@0x01', false],
-    ['an empty handle without a profile id shows "@"', null, '@', false],
+    ['an empty handle without a profile id shows no lone "@"', null, '', false],
   ])('Lens: %s', async (_label, profile, line, badge) => {
     const post = fixture('fx-lens-id-only')
     post.web3CreatorProfile = profile as never
     const r = await show(PostLens, post)
-    expect(handleLine(r).text()).toBe(line)
-    expect(handleLine(r).find('.social-verified').exists()).toBe(badge)
+    expect(handleLine(r).exists() ? handleLine(r).text() : '').toBe(line)
+    expect(handleLine(r).exists() && handleLine(r).find('.social-verified').exists()).toBe(badge)
+    expect(bodies(r)[0].text()).not.toMatch(/@(\s|$)/)
   })
 
   it('Mastodon shows no badge even for a verified creator', async () => {
