@@ -23,6 +23,7 @@ import { postsArea } from './areas/posts'
 import { profilePostsArea } from './areas/profilePosts'
 import { profilesArea } from './areas/profiles'
 import { pushArea } from './areas/push'
+import { rewardsArea } from './areas/rewards'
 import { searchArea } from './areas/search'
 import { votesArea } from './areas/votes'
 import type { Area, ServiceContext } from './context'
@@ -53,6 +54,7 @@ const AREAS: Area[] = [
   feedsArea,
   framesArea,
   metricsArea,
+  rewardsArea,
   extMediaArea,
   extWebArea,
   extSignupArea,

@@ -497,3 +497,30 @@ export async function writeWalletContract(walletLib: WalletLib, call: ContractWr
   const write = core.writeContract as unknown as WriteContract
   return write(walletConfig.walletClientConfig, { abi: call.abi, address: call.address as `0x${string}`, functionName: call.functionName, args: call.args ?? [] })
 }
+
+/** The address of the wallet that a wallet library is connected to, or null. */
+export function walletAddress(walletLib: WalletLib): string | null {
+  const { walletCoreModule: core, walletConfig } = walletLib
+  return core.getConnection(walletConfig.walletClientConfig).address ?? null
+}
+
+/** How long a sent transaction may take to be mined before the app stops waiting. */
+export const RECEIPT_WAIT_MS = 180_000
+
+/**
+ * Waits until a sent transaction is mined: true when it went through, false
+ * when it reverted. Errors (time-out included) reach the caller.
+ */
+export async function waitForWalletReceipt(walletLib: WalletLib, hash: string, chainId: number): Promise<boolean> {
+  const { walletCoreModule: core, walletConfig } = walletLib
+  try {
+    const receipt = await core.waitForTransactionReceipt(walletConfig.walletClientConfig, { hash: hash as `0x${string}`, chainId, timeout: RECEIPT_WAIT_MS })
+    return receipt.status === 'success'
+  } catch (e) {
+    // The client reports a revert as an error carrying the revert reason; the receipt tells it apart.
+    const cfg = walletConfig.walletClientConfig
+    const receipt = await core.getTransactionReceipt(cfg, { hash: hash as `0x${string}`, chainId }).catch(() => null)
+    if (receipt?.status === 'reverted') return false
+    throw e
+  }
+}

@@ -36,3 +36,12 @@ export function truncateSocialHandle(handle: string | null | undefined): string 
   if (handle.length <= HANDLE_MAX) return handle
   return `${handle.slice(0, HANDLE_SIDE)}..${handle.slice(-HANDLE_SIDE)}`
 }
+
+/** An amount in wei as whole coins (18 decimals), every decimal kept: 1500000000000000000n is "1.5". */
+export function formatWei(wei: bigint): string {
+  const negative = wei < 0n
+  const abs = negative ? -wei : wei
+  const whole = abs / 10n ** 18n
+  const fraction = (abs % 10n ** 18n).toString().padStart(18, '0').replace(/0+$/, '')
+  return `${negative ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`
+}

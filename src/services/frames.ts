@@ -1,7 +1,7 @@
 // The Farcaster frame calls of the service: the frame page's meta tags, a
 // button press carried to the frame's server, and the transaction a frame
 // asks for. The app never talks to a frame's server itself.
-import { authFetch, type TokenSource } from './authFetch'
+import { readJson, request, urlOf, type TokenSource } from './authFetch'
 import { API_BASE } from './config'
 
 export interface MetaTag {
@@ -47,8 +47,9 @@ export interface FramePacket {
 /** The page's meta tags as the service read them; an empty list when it could not. */
 export async function getFrameMetaTags(url: string): Promise<MetaTag[]> {
   try {
-    const res = await fetch(`${API_BASE}/posts/website-meta?url=${encodeURIComponent(url)}`)
-    const body = (await res.json()) as { metaTags?: unknown } | null
+    const res = await request(urlOf(API_BASE, ['posts', 'website-meta'], { url }))
+    const body = (await readJson(res)) as { metaTags?: unknown } | undefined
+    if (body === undefined) throw new Error(`no JSON answer (${res.status})`)
     return Array.isArray(body?.metaTags) ? (body.metaTags.filter((t) => t && typeof t === 'object') as MetaTag[]) : []
   } catch (e) {
     console.log('Error getting initial frame: ', e instanceof Error ? e.message : e)
@@ -59,12 +60,12 @@ export async function getFrameMetaTags(url: string): Promise<MetaTag[]> {
 /** The next frame as the service answers it, or null when the press failed. */
 export async function postFrameAction(store: TokenSource, sendData: FramePacket): Promise<unknown> {
   try {
-    const res = await authFetch(store, `${API_BASE}/farcaster/frame-packet-action`, { method: 'POST', body: JSON.stringify(sendData) })
+    const res = await request(`${API_BASE}/farcaster/frame-packet-action`, { method: 'POST', body: sendData, store })
     if (!res.ok) {
       console.log('Error postFrameAction: ', res.statusText || res.status)
       return null
     }
-    return await res.json()
+    return (await readJson(res)) ?? null
   } catch (e) {
     console.log('postFrameAction: ', e instanceof Error ? e.message : e)
     return null
@@ -74,12 +75,12 @@ export async function postFrameAction(store: TokenSource, sendData: FramePacket)
 /** The transaction a frame proposes, unchecked, or null when the service refused. */
 export async function getFrameTransaction(store: TokenSource, apiBase: string, sendData: FramePacket): Promise<unknown> {
   try {
-    const res = await authFetch(store, `${apiBase}/farcaster/frame-get-tx`, { method: 'POST', body: JSON.stringify(sendData) })
+    const res = await request(`${apiBase}/farcaster/frame-get-tx`, { method: 'POST', body: sendData, store })
     if (!res.ok) {
       console.log('Error Getting TX: ', res.statusText || res.status)
       return null
     }
-    return await res.json()
+    return (await readJson(res)) ?? null
   } catch (e) {
     console.log('Error Getting TX: ', e instanceof Error ? e.message : e)
     return null

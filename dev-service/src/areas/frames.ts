@@ -13,7 +13,7 @@ type Tag = { property?: string; name?: string; content: string }
 /** The address of the frame's own server with a path after it. */
 const under = (frameUrl: string, path: string) => `${frameUrl.replace(/\/+$/, '')}/${path}`
 /** A placeholder picture of the web edition, beside the frame pages. */
-const picture = (frameUrl: string, n: number) => frameUrl.replace(/\/frames\/.*$/, `/picsum/${n}.webp`)
+const picture = (frameUrl: string, n: number) => frameUrl.replace(/\/ext\/.*$/, `/ext/web/picsum/${n}.webp`)
 
 export const TX_CONTRACT = '0x4200000000000000000000000000000000000006'
 
@@ -78,6 +78,13 @@ function pageTags(name: string, url: string): Tag[] | null {
         { property: 'og:description', content: 'No frame here' },
         { property: 'og:image', content: image },
       ]
+    case 'reward':
+      return [
+        { property: 'fc:frame', content: 'vNext' },
+        { property: 'fc:frame:image', content: picture(url, 18) },
+        { property: 'fc:frame:post_url', content: under(url, 'next') },
+        { property: 'fc:frame:button:1', content: 'Check my rewards' },
+      ]
     case 'no-image':
       return [
         { property: 'og:title', content: 'A frame without a picture' },
@@ -90,10 +97,13 @@ function pageTags(name: string, url: string): Tag[] | null {
 }
 
 const FRAME_PAGE = /\/ext\/web\/frames\/([\w-]+)$/
+/** The outside reward programme's frame of the claim screen. */
+const REWARD_FRAME = /\/ext\/reward-frame\/mb$/
 
 function frameName(url: string): string | null {
   try {
-    return FRAME_PAGE.exec(new URL(url).pathname)?.[1] ?? null
+    const path = new URL(url).pathname
+    return REWARD_FRAME.test(path) ? 'reward' : (FRAME_PAGE.exec(path)?.[1] ?? null)
   } catch {
     return null
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { checkFrameTransaction, describeTransaction, formatWei, parseWei, TX_REFUSED } from './frameTx'
+import { formatWei } from '@/services/format'
+import { checkFrameTransaction, describeTransaction, parseWei, TX_REFUSED } from './frameTx'
 
 const TO = '0x4200000000000000000000000000000000000006'
 const tx = (extra: object = {}) => ({ chainId: 'eip155:8453', to: TO, value: '1000', data: '0xd0e30db0', ...extra })
@@ -54,6 +55,7 @@ describe('what the user is shown', () => {
     [0n, '0'],
     [1n, '0.000000000000000001'],
     [12345678901234567890123n, '12345.678901234567890123'],
+    [-1500000000000000000n, '-1.5'],
   ])('%s wei is %s', (wei, text) => {
     expect(formatWei(wei)).toBe(text)
   })

@@ -2,6 +2,7 @@
 // it: the chain must be "eip155:<id>", the recipient an address, the amount a
 // whole number of wei (decimal or 0x-hex text, never a float) and the call
 // data hex. What passes is shown to the user before the wallet is asked.
+import { formatWei } from '@/services/format'
 
 export interface CheckedTransaction {
   chainId: number
@@ -54,13 +55,6 @@ export function checkFrameTransaction(answer: unknown): TxCheck {
 
 /** Native coins whose symbol is not ETH, by chain id. */
 const NATIVE_SYMBOLS: Readonly<Record<number, string>> = { 56: 'BNB', 100: 'xDAI', 137: 'POL', 8217: 'KLAY', 43114: 'AVAX' }
-
-/** An amount of wei in whole coins, every decimal kept: 1500000000000000000 → "1.5". */
-export function formatWei(wei: bigint): string {
-  const whole = wei / 10n ** 18n
-  const fraction = (wei % 10n ** 18n).toString().padStart(18, '0').replace(/0+$/, '')
-  return fraction ? `${whole}.${fraction}` : `${whole}`
-}
 
 /** The lines shown to the user before the wallet is asked. */
 export function describeTransaction(tx: CheckedTransaction, chainName: (id: number) => string): string[] {

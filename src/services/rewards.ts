@@ -1,0 +1,60 @@
+// The signed-in user's content rewards: the service hands out a signed
+// allocation that the claim contract on Base redeems.
+import { readJson, request, type TokenSource } from './authFetch'
+import { API_BASE } from './config'
+
+/** A signed allocation: `value` in wei and `deadline` as decimal text. */
+export interface RewardAllocation {
+  value: string
+  deadline: string
+  nonce: string
+  recipient: string
+  signature: string
+}
+
+export interface RewardsError {
+  error: true
+  msg: string
+}
+
+export const DEFAULT_ALLOCATION: Readonly<RewardAllocation> = Object.freeze({ value: '0', deadline: '', nonce: '', recipient: '', signature: '' })
+
+const DIGITS = /^\d+$/
+const ADDRESS = /^0x[0-9a-fA-F]{40}$/
+const HEX = /^0x(?:[0-9a-fA-F]{2})*$/
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : '')
+
+/** The allocation in an answer, or null when the answer is none (an error body, a missing field). */
+export function allocationOf(answer: unknown): RewardAllocation | null {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null
+  const a = answer as Record<string, unknown>
+  const allocation: RewardAllocation = { value: text(a.value), deadline: text(a.deadline), nonce: text(a.nonce), recipient: text(a.recipient), signature: text(a.signature) }
+  if (!DIGITS.test(allocation.value)) return null
+  // Nothing to claim needs nothing else; a claim needs all its signed parts.
+  if (BigInt(allocation.value) === 0n) return allocation
+  if (!DIGITS.test(allocation.deadline) || !ADDRESS.test(allocation.recipient) || !HEX.test(allocation.signature) || allocation.signature === '0x') return null
+  return allocation
+}
+
+/**
+ * The user's allocation. A request that throws gives the empty allocation (the
+ * screen shows nothing to collect); a refusal or an answer that is no
+ * allocation is an error.
+ */
+export async function getRewards(store: TokenSource, apiBase: string = API_BASE): Promise<RewardAllocation | RewardsError> {
+  let res: Response
+  try {
+    res = await request(`${apiBase}/rewards`, { store, json: true })
+  } catch (e) {
+    console.log('Failed to fetch rewards', e instanceof Error ? e.message : e)
+    return { ...DEFAULT_ALLOCATION }
+  }
+  const body = await readJson(res)
+  const allocation = res.ok ? allocationOf(body) : null
+  if (!allocation) {
+    console.log('Failed to fetch rewards: ', res.status)
+    return { error: true, msg: 'Error fetching rewards' }
+  }
+  return allocation
+}
