@@ -10,7 +10,7 @@ const EXPECTED = [
   'ActiveIcon', 'LogOutIcon', 'InfoIcon', 'GoToIcon', 'TwitterIcon', 'ProfileFarcasterIcon', 'ProfileLensIcon', 'BskyIcon',
   'VORNPolyIcon', 'CrossPostIcon', 'ConnectIcon', 'FileDownloadIcon', 'AddIcon', 'BskyCloudsIcon', 'ClockIcon', 'DateIcon',
   'VerifiedIcon', 'FarcasterIcon', 'LensIcon', 'LinkIcon', 'NFTIco', 'POAPIcon', 'DeleteIcon', 'ProfileIconEth',
-  'ProfileVornIcon', 'ReplyIcons', 'ThreadsIcon', 'YoutubeIcon', 'LikesIcon', 'ButtonSpinner',
+  'ProfileVornIcon', 'ReplyIcons', 'ThreadsIcon', 'YoutubeIcon', 'LikesIcon', 'ButtonSpinner', 'RetryIcon',
 ]
 
 /** Colours that each fixed-colour drawing must use; every other icon follows the text colour. */
