@@ -1,6 +1,7 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, control, recordedRequests, seedStorage, storedSignIn, usePagePerTest } from './browser'
+import { baseUrl, control, recordedRequests, usePagePerTest } from './browser'
+import { settingsPage } from './settingsPage'
 
 const ALICE = '0xa11ce00000000000000000000000000000000a11'
 const BOB = '0xb0b0000000000000000000000000000000000b0b'
@@ -16,27 +17,7 @@ usePagePerTest((p, e, c) => {
   context = c
 })
 
-const modal = (): Locator => page.locator('ion-modal.show-modal').first()
-const dialog = (): Locator => page.locator('ion-modal.settings-connect.show-modal')
-const alertText = (text: string) => page.locator('.alert', { hasText: text })
-
-async function openSignedIn(account: string, address: string, extra: Record<string, unknown> = {}) {
-  await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn(account, address)), ...extra })
-  await page.goto(`${baseUrl()}/tabs/feeds`)
-  await expect.poll(() => page.locator('.tab-action.blink').count(), { timeout: 15_000 }).toBe(0)
-}
-
-/** "Link Socials" for an account with nothing linked: the social section opens with its message box. */
-async function openSocials() {
-  await page.locator('.tab-action', { hasText: 'Link Socials' }).click()
-  await page.locator('ion-alert', { hasText: 'Connect your socials in order to create posts on those platforms.' }).waitFor()
-  await page.locator('ion-alert button', { hasText: 'OK' }).click()
-  await expect.poll(() => page.locator('ion-alert.show-modal, ion-alert:not(.overlay-hidden)').count()).toBe(0)
-}
-
-async function openSection(header: string) {
-  await modal().locator('ion-accordion ion-item[slot="header"]', { hasText: header }).click()
-}
+const { modal, dialog, alertText, openSignedIn, openSettings, openSocials } = settingsPage(() => page)
 
 describe('settings: opening', () => {
   it('"Link Socials" with nothing linked opens the social section and its message box', async () => {
@@ -124,9 +105,7 @@ describe('settings: linking', () => {
 describe('settings: account, feed settings and deletion', () => {
   it('"Enable Feed Personalization" survives a reload', async () => {
     await openSignedIn('alice', ALICE)
-    await page.locator('ion-menu-button').last().click()
-    await page.locator('ion-menu').getByText('Settings', { exact: true }).click()
-    await openSection('Feed Settings')
+    await openSettings('Feed Settings')
     const toggle = modal().locator('ion-toggle[aria-label="Enable Feed Personalization"]')
     await toggle.waitFor({ state: 'visible' })
     expect(await toggle.evaluate((t) => (t as HTMLElement & { checked: boolean }).checked)).toBe(false)
@@ -134,16 +113,13 @@ describe('settings: account, feed settings and deletion', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.settings'))).toContain('"personalizedFeeds":true')
     await page.reload()
     await expect.poll(() => page.locator('.tab-action.blink').count(), { timeout: 15_000 }).toBe(0)
-    await page.locator('ion-menu-button').last().click()
-    await page.locator('ion-menu').getByText('Settings', { exact: true }).click()
-    await openSection('Feed Settings')
+    await openSettings('Feed Settings')
     await expect.poll(() => modal().locator('ion-toggle[aria-label="Enable Feed Personalization"]').evaluate((t) => (t as HTMLElement & { checked: boolean }).checked)).toBe(true)
   })
 
   it('editing the name saves it', async () => {
     await openSignedIn('alice', ALICE)
-    await page.locator('ion-menu-button').last().click()
-    await page.locator('ion-menu').getByText('Settings', { exact: true }).click()
+    await openSettings()
     const name = modal().locator('.settings-fullname input')
     await expect.poll(() => name.inputValue(), { timeout: 10_000 }).toBe('Alice Example')
     await name.fill('Alice Renamed')
@@ -155,9 +131,7 @@ describe('settings: account, feed settings and deletion', () => {
 
   it('"Delete" asks, then deletes the account and lands signed out on the log-in screen', async () => {
     await openSignedIn('alice', ALICE)
-    await page.locator('ion-menu-button').last().click()
-    await page.locator('ion-menu').getByText('Settings', { exact: true }).click()
-    await openSection('Irreversible Actions')
+    await openSettings('Irreversible Actions')
     await modal().locator('.delete-card ion-button', { hasText: 'Delete' }).click()
     await modal().getByText('Are you sure?').waitFor()
     await modal().locator('.delete-card ion-button', { hasText: 'Yes' }).click()
