@@ -151,6 +151,33 @@ describe('usePostList: removed posts', () => {
   })
 })
 
+describe('usePostList: a list whose removed posts fade out', () => {
+  it('marks the post as fading, drops it after the fade, and does it once', async () => {
+    vi.useFakeTimers()
+    try {
+      const list = scope.run(() => usePostList(async (start) => page('p', start), { fadeMs: 600 }))!
+      await list.reload()
+      const store = useMainStore()
+      store.deletePost = 'p3'
+      await nextTick()
+      expect([...list.fading.value]).toEqual(['p3'])
+      expect(ids(list)).toContain('p3')
+      await vi.advanceTimersByTimeAsync(599)
+      expect(ids(list)).toContain('p3')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(ids(list)).not.toContain('p3')
+      expect(list.fading.value.size).toBe(0)
+      store.deletePost = ''
+      await nextTick()
+      store.deletePost = 'p3'
+      await nextTick()
+      expect(list.fading.value.size).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('usePostList: a page of removed posts', () => {
   it('counts as received, so the next scroll moves on', async () => {
     const list = await filled(4)

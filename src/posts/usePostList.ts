@@ -36,9 +36,16 @@ export interface PostList {
   reload: (load?: () => Promise<ApiPost[]>) => Promise<boolean>
   /** The handler of the list's "hit" event: the next or the previous page. */
   onHit: (direction: HitDirection) => Promise<void>
+  /** Posts on their way out of the list, fading (only with `fadeMs`). */
+  fading: Ref<ReadonlySet<string>>
 }
 
-export function usePostList(fetchPage: PageRequest): PostList {
+export interface PostListOptions {
+  /** A deleted post fades for this long before it leaves; without it the post leaves at once. */
+  fadeMs?: number
+}
+
+export function usePostList(fetchPage: PageRequest, { fadeMs = 0 }: PostListOptions = {}): PostList {
   const held = shallowRef<PagingWindow>(emptyWindow())
   const feedLoading = ref(false)
   const firstLoading = ref(false)
@@ -88,17 +95,35 @@ export function usePostList(fetchPage: PageRequest): PostList {
     feedLoading.value = false
   }
 
+  const fading = ref<ReadonlySet<string>>(new Set())
+  const fadeTimers = new Set<ReturnType<typeof setTimeout>>()
+  function drop(id: string) {
+    held.value = withoutPost(held.value, id)
+    if (!fading.value.has(id)) return
+    const next = new Set(fading.value)
+    next.delete(id)
+    fading.value = next
+  }
+
   watch(
     () => store.deletePost,
     (id) => {
-      if (!id) return
+      // Once per post: the same id written again changes nothing.
+      if (!id || removed.has(id)) return
       removed.add(id)
-      held.value = withoutPost(held.value, id)
+      if (!fadeMs) return drop(id)
+      fading.value = new Set([...fading.value, id])
+      const timer = setTimeout(() => {
+        fadeTimers.delete(timer)
+        drop(id)
+      }, fadeMs)
+      fadeTimers.add(timer)
     },
   )
 
   onScopeDispose(() => {
     generation++
+    for (const timer of fadeTimers) clearTimeout(timer)
   })
 
   return {
@@ -108,6 +133,7 @@ export function usePostList(fetchPage: PageRequest): PostList {
     firstLoading,
     reload,
     onHit,
+    fading,
   }
 }
 
