@@ -115,3 +115,29 @@ export async function fetchPost(postId: string): Promise<SinglePostAnswer> {
     return { post: null, notFound: false }
   }
 }
+/** Newest first by `createdAt`; posts without a readable time go last, in the service's order. */
+export function newestFirst(list: readonly ApiPost[]): ApiPost[] {
+  const at = (post: ApiPost) => {
+    const time = Date.parse(String(post.createdAt ?? ''))
+    return Number.isNaN(time) ? -Infinity : time
+  }
+  return [...list].sort((a, b) => at(b) - at(a))
+}
+
+/** One page of the posts an account liked, newest first; an empty list on any failure. Public. */
+export async function fetchLikedPosts(accountId: string, start: number): Promise<ApiPost[]> {
+  if (!accountId) return []
+  const offset = Number.isInteger(start) && start > 0 ? start : 0
+  try {
+    const res = await fetch(`${apiUrl('feed', 'account', accountId)}?start=${offset}&limit=${FEED_PAGE_SIZE}`, { headers: { 'Content-Type': 'application/json' } })
+    if (!res.ok) {
+      console.log('Liked Posts: ', res.status)
+      return []
+    }
+    const body = (await res.json()) as { posts?: unknown } | null
+    return newestFirst(postsWithId(body?.posts))
+  } catch (e) {
+    console.log('Liked Posts: ', e)
+    return []
+  }
+}
