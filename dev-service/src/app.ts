@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
+import { accountFeedArea } from './areas/accountFeed'
 import { accountsArea } from './areas/accounts'
 import { authArea } from './areas/auth'
 import { blocksArea } from './areas/blocks'
@@ -51,6 +52,7 @@ const AREAS: Area[] = [
   channelsArea,
   postsArea,
   commentsArea,
+  accountFeedArea,
   feedsArea,
   framesArea,
   metricsArea,

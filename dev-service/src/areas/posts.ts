@@ -51,7 +51,7 @@ function fixturePostIds(): string[] {
 }
 
 /** A fixture post, or the copy of one that a feed serves under this id; null for an unknown id. */
-function postById(id: string): unknown {
+export function postById(id: string): unknown {
   const original = (postsFixture as Array<{ _id?: { postid?: string } }>).find((p) => p._id?.postid === id)
   if (original) return structuredClone(original)
   const copy = /^([a-z]+)-(\d+)$/.exec(id)

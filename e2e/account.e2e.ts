@@ -1,0 +1,96 @@
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, control, recordedRequests, seedStorage, storedSignIn, usePagePerTest } from './browser'
+
+let page: Page
+let errors: string[]
+
+usePagePerTest(
+  (p, e, context) => {
+    page = p
+    errors = e
+    void context.route((url) => !url.href.startsWith(baseUrl()), (route) => route.fulfill({ status: 204, body: '' }))
+  },
+  { viewport: { width: 412, height: 860 } },
+)
+
+const ALICE = '0xa11ce00000000000000000000000000000000a11'
+/** The account screen on show (its report modal keeps a page of its own in the document). */
+const shownPage = (): Locator => page.locator('.ion-page:not(.ion-page-hidden) ion-content.account-content').last()
+const chip = (page: 'created' | 'feed' | 'schedule') => shownPage().locator(`.account-chips ion-chip[data-page="${page}"]`)
+
+async function signedInAt(route: string) {
+  const auth = await storedSignIn('alice', ALICE)
+  await seedStorage(page, { authInfo: JSON.stringify(auth) })
+  await page.goto(`${baseUrl()}${route}`)
+  return auth
+}
+
+async function like(token: string, postid: string) {
+  const res = await fetch(`${baseUrl()}/api/votes`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ postid, voter: 'alice', like: true, rating: 1 }),
+  })
+  expect(res.status).toBe(201)
+}
+
+describe('account screen', () => {
+  it('"/tabs/account" shows the own account with its figures and the gear, and no Block', async () => {
+    await signedInAt('/tabs/account')
+    const card = shownPage().locator('.account-card')
+    await card.waitFor()
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-header').getByText('ACCOUNT', { exact: true }).last().waitFor()
+    for (const text of ['Tokens', 'Pro', 'Actions Remaining']) await card.getByText(text, { exact: true }).waitFor()
+    await card.getByText('3/10', { exact: true }).waitFor()
+    expect(await card.locator('.block-btn').count()).toBe(0)
+    await card.locator('.settings-btn').click()
+    await page.locator('ion-modal').filter({ hasText: 'Social Connect' }).waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('another account shows " Block ", blocks and unblocks it', async () => {
+    await signedInAt('/tabs/profile/bob')
+    const card = shownPage().locator('.account-card')
+    await card.locator('.block-btn').click()
+    await page.getByText('User blocked', { exact: true }).waitFor()
+    await shownPage().locator('.unblock-btn').click()
+    await page.getByText('User unblocked', { exact: true }).waitFor()
+    await shownPage().locator('.account-card .block-btn').waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('"/tabs/profile/ghost" says the account was not found and asks nothing with an empty address', async () => {
+    await signedInAt('/tabs/profile/ghost')
+    await shownPage().getByText('Account { ghost } not found', { exact: true }).waitFor()
+    await chip('feed').waitFor()
+    expect(await recordedRequests('/profile/posts//')).toEqual([])
+    expect((await recordedRequests('/web3-follows/followers/')).length).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  it('" Likes " lists the liked posts newest first', async () => {
+    const { authToken } = await storedSignIn('alice', ALICE)
+    for (const id of ['dailyhits-30', 'dailyhits-2', 'dailyhits-10']) await like(authToken, id)
+    await signedInAt('/tabs/account')
+    await chip('feed').click()
+    await expect.poll(() => shownPage().locator('.post').count()).toBe(3)
+    const ids = await shownPage().locator('.post').evaluateAll((cards) => cards.map((c) => c.getAttribute('id')))
+    expect(ids).toEqual(['dailyhits-2', 'dailyhits-10', 'dailyhits-30'])
+    expect(errors).toEqual([])
+  })
+
+  it('" Schedule " lists a scheduled post and a thread, and "Cancel" removes the thread', async () => {
+    await signedInAt('/tabs/account')
+    // Chosen while the first page of posts may still be on its way: the choice stands.
+    await chip('schedule').click()
+    const tasks = shownPage().locator('.scheduled-task')
+    await expect.poll(() => tasks.count()).toBe(3)
+    const thread = shownPage().locator('[data-task="sched-thread-1"]')
+    await thread.getByText('thread', { exact: true }).waitFor()
+    await thread.locator('.cancel-chip').click()
+    await expect.poll(() => tasks.count()).toBe(2)
+    expect(await control('requests?path=/web3-post/schedule/thread&method=DELETE').then((r) => (r as unknown[]).length)).toBe(1)
+    expect(errors).toEqual([])
+  })
+})
