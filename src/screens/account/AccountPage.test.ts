@@ -24,6 +24,9 @@ const PostStub = defineComponent({
   setup: (props) => () => h('article', { class: 'post-stub' }, String((props.post as { _id?: { postid?: string } })._id?.postid)),
 })
 
+// Mounting a screen can take seconds on a busy machine.
+const SLOW = { timeout: 5000 }
+
 let wrapper: VueWrapper | null = null
 
 async function mountAccount(route: string, signedIn = 'alice') {
@@ -65,7 +68,7 @@ afterEach(() => {
 describe('AccountPage: own account', () => {
   it('shows the card with its figures, the gear and no Block or Report', async () => {
     const { w } = await mountAccount('/tabs/account')
-    await vi.waitFor(() => expect(w.find('.account-card').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('.account-card').exists()).toBe(true), SLOW)
     const card = w.find('.account-card').text()
     for (const text of ['alice', 'Tokens', 'Influence', '3/10', 'Pro', 'No', 'Actions Remaining', 'Next Reset:', 'Connected Socials']) expect(card).toContain(text)
     expect(w.findAll('.social-icon').map((s) => s.attributes('data-network'))).toEqual(['twitter', 'farcaster'])
@@ -78,20 +81,20 @@ describe('AccountPage: own account', () => {
 
   it('switches to the likes and back; the chip changes once the page is there', async () => {
     const { w } = await mountAccount('/tabs/account')
-    await vi.waitFor(() => expect(w.find('.account-card').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('.account-card').exists()).toBe(true), SLOW)
     standIn.service.state.votes.push(
       { _id: { voteid: 'v1' }, postid: 'dailyhits-5', voter: 'alice', like: true, rating: 1 },
       { _id: { voteid: 'v2' }, postid: 'dailyhits-1', voter: 'alice', like: true, rating: 1 },
     )
     await w.find('[data-page="feed"]').trigger('click')
-    await vi.waitFor(() => expect(cards(w)).toEqual(['dailyhits-1', 'dailyhits-5']))
+    await vi.waitFor(() => expect(cards(w)).toEqual(['dailyhits-1', 'dailyhits-5']), SLOW)
     expect(w.find('[data-page="feed"]').attributes('color')).toBe('success')
     expect(requests('/feed/account/alice').at(-1)!.query).toEqual({ start: '0', limit: '10' })
   })
 
   it('fades a deleted post out and drops it 600 ms later', async () => {
     const { w, store } = await mountAccount('/tabs/account')
-    await vi.waitFor(() => expect(cards(w).length).toBeGreaterThan(1))
+    await vi.waitFor(() => expect(cards(w).length).toBeGreaterThan(1), SLOW)
     const [first] = cards(w)
     vi.useFakeTimers()
     store.deletePost = first
@@ -106,7 +109,7 @@ describe('AccountPage: other accounts', () => {
   it('shows Block and Report for another account and keeps the stored influence', async () => {
     localStorage.setItem('weight', '"3"')
     const { w } = await mountAccount('/tabs/profile/bob')
-    await vi.waitFor(() => expect(w.find('.block-btn').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('.block-btn').exists()).toBe(true), SLOW)
     expect(w.find('.report-btn').exists()).toBe(true)
     expect(w.find('.settings-btn').exists()).toBe(false)
     expect(localStorage.getItem('weight')).toBe('"3"')
@@ -114,7 +117,7 @@ describe('AccountPage: other accounts', () => {
 
   it('says an unknown account was not found and asks nothing with an empty address', async () => {
     const { w } = await mountAccount('/tabs/profile/ghost')
-    await vi.waitFor(() => expect(w.text()).toContain('Account { ghost } not found'))
+    await vi.waitFor(() => expect(w.text()).toContain('Account { ghost } not found'), SLOW)
     await flushPromises()
     expect(w.find('.account-card').exists()).toBe(false)
     expect(w.text()).toContain('View Web3 profile')

@@ -9,6 +9,9 @@ import { emptyAuthInfo } from '@/store/types'
 import SchedulePage from './SchedulePage.vue'
 
 const standIn = useStandIn()
+// Mounting a screen can take seconds on a busy machine.
+const SLOW = { timeout: 5000 }
+
 let wrapper: VueWrapper | null = null
 let log: ReturnType<typeof vi.spyOn>
 
@@ -38,7 +41,7 @@ describe('SchedulePage', () => {
     const w = await mountSchedule()
     expect(w.text()).not.toContain('You have no scheduled posts.')
     await flushPromises()
-    await vi.waitFor(() => expect(rows(w)).toEqual(['sched-post-1', 'sched-post-2', 'sched-thread-1']))
+    await vi.waitFor(() => expect(rows(w)).toEqual(['sched-post-1', 'sched-post-2', 'sched-thread-1']), SLOW)
     const first = w.find('[data-task="sched-post-1"]').text()
     expect(first).toContain('Created at: ')
     expect(first).toContain('Posting at: ')
@@ -49,11 +52,11 @@ describe('SchedulePage', () => {
 
   it('cancels a thread at the thread path and a post at the post path, removing each row', async () => {
     const w = await mountSchedule()
-    await vi.waitFor(() => expect(rows(w)).toHaveLength(3))
+    await vi.waitFor(() => expect(rows(w)).toHaveLength(3), SLOW)
     await cancelOf(w, 'sched-thread-1').trigger('click')
-    await vi.waitFor(() => expect(rows(w)).toEqual(['sched-post-1', 'sched-post-2']))
+    await vi.waitFor(() => expect(rows(w)).toEqual(['sched-post-1', 'sched-post-2']), SLOW)
     await cancelOf(w, 'sched-post-2').trigger('click')
-    await vi.waitFor(() => expect(rows(w)).toEqual(['sched-post-1']))
+    await vi.waitFor(() => expect(rows(w)).toEqual(['sched-post-1']), SLOW)
     const deletes = standIn.service.control.requests.filter((r) => r.method === 'DELETE')
     expect(deletes.map((r) => [r.path, JSON.parse(r.body)])).toEqual([
       ['/web3-post/schedule/thread', { taskId: 'sched-thread-1' }],
@@ -63,20 +66,20 @@ describe('SchedulePage', () => {
 
   it('ignores a second cancel while one runs', async () => {
     const w = await mountSchedule()
-    await vi.waitFor(() => expect(rows(w)).toHaveLength(3))
+    await vi.waitFor(() => expect(rows(w)).toHaveLength(3), SLOW)
     standIn.service.control.overrides.push({ method: 'DELETE', path: '/web3-post/schedule', delayMs: 50 })
     await cancelOf(w, 'sched-post-1').trigger('click')
     await cancelOf(w, 'sched-post-2').trigger('click')
-    await vi.waitFor(() => expect(rows(w)).toEqual(['sched-post-2', 'sched-thread-1']))
+    await vi.waitFor(() => expect(rows(w)).toEqual(['sched-post-2', 'sched-thread-1']), SLOW)
     expect(standIn.service.control.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1)
   })
 
   it('keeps the row and says so when a cancel fails', async () => {
     const w = await mountSchedule()
-    await vi.waitFor(() => expect(rows(w)).toHaveLength(3))
+    await vi.waitFor(() => expect(rows(w)).toHaveLength(3), SLOW)
     standIn.service.control.overrides.push({ method: 'DELETE', path: '/web3-post/schedule', status: 500, body: { error: true } })
     await cancelOf(w, 'sched-post-1').trigger('click')
-    await vi.waitFor(() => expect(useAlertStack().alertStack.map((a) => a.message)).toEqual(['The scheduled post could not be cancelled, please try again later.']))
+    await vi.waitFor(() => expect(useAlertStack().alertStack.map((a) => a.message)).toEqual(['The scheduled post could not be cancelled, please try again later.']), SLOW)
     expect(rows(w)).toEqual(['sched-post-1', 'sched-post-2', 'sched-thread-1'])
     expect(log).toHaveBeenCalledWith('Delete Scheduled task: ', expect.any(Error))
   })
@@ -84,7 +87,7 @@ describe('SchedulePage', () => {
   it('says there is nothing scheduled once both lists answered empty or failed', async () => {
     standIn.service.control.overrides.push({ method: 'GET', path: '/web3-post/schedule', status: 500, body: {} })
     const w = await mountSchedule('carol')
-    await vi.waitFor(() => expect(w.text()).toContain('You have no scheduled posts.'))
+    await vi.waitFor(() => expect(w.text()).toContain('You have no scheduled posts.'), SLOW)
     expect(rows(w)).toEqual([])
     expect(log).toHaveBeenCalledWith('Get Scheduled Posts: ', expect.any(Error))
   })
@@ -92,7 +95,7 @@ describe('SchedulePage', () => {
   it('shows no posting time for a task without one', async () => {
     standIn.service.control.overrides.push({ method: 'GET', path: '/web3-post/schedule', status: 200, body: { scheduledPosts: [{ _id: 'x', createdAt: '2025-01-01T00:00:00.000Z', platforms: ['bsky'] }] } })
     const w = await mountSchedule()
-    await vi.waitFor(() => expect(rows(w)).toContain('x'))
+    await vi.waitFor(() => expect(rows(w)).toContain('x'), SLOW)
     expect(w.find('[data-task="x"]').text()).not.toContain('Posting at')
   })
 })

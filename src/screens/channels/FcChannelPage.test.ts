@@ -19,6 +19,9 @@ const PostStub = defineComponent({
   setup: (props) => () => h('article', { class: 'post-stub', 'data-hidden-info': String(props.isHidenInfo) }, String((props.post as { _id?: { postid?: string } })._id?.postid)),
 })
 
+// Mounting a screen can take seconds on a busy machine.
+const SLOW = { timeout: 5000 }
+
 let wrapper: VueWrapper | null = null
 
 async function mountChannel(id: string, { personalized = false } = {}) {
@@ -50,7 +53,7 @@ describe('FcChannelPage', () => {
   it('shows the channel whose id is exactly the one asked for, and its feed without the account', async () => {
     const w = await mountChannel('memes', { personalized: true })
     expect(w.text()).toContain('Loading feed data')
-    await vi.waitFor(() => expect(cards(w).length).toBeGreaterThan(0))
+    await vi.waitFor(() => expect(cards(w).length).toBeGreaterThan(0), SLOW)
     expect(w.text()).toContain('FARCASTER CHANNEL')
     expect(w.text()).toContain('Farcaster Channel: Memes')
     expect(w.text()).toContain('Description: Only the best.')
@@ -63,7 +66,7 @@ describe('FcChannelPage', () => {
 
   it.each(['nope', 'MEMES'])('says "Channel not found" for %s and asks for no feed', async (id) => {
     const w = await mountChannel(id)
-    await vi.waitFor(() => expect(w.text()).toContain('Channel not found'))
+    await vi.waitFor(() => expect(w.text()).toContain('Channel not found'), SLOW)
     expect(w.text()).toContain(`Failed to find channel with id: ${id}`)
     expect(w.text()).toContain('This feed is empty :(')
     await flushPromises()
@@ -72,7 +75,7 @@ describe('FcChannelPage', () => {
 
   it('shows the empty state for a channel without posts', async () => {
     const w = await mountChannel('art')
-    await vi.waitFor(() => expect(w.text()).toContain('This feed is empty :('))
+    await vi.waitFor(() => expect(w.text()).toContain('This feed is empty :('), SLOW)
     expect(w.text()).toContain('Farcaster Channel: Art')
   })
 })

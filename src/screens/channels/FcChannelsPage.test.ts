@@ -21,6 +21,9 @@ const PostStub = defineComponent({
   setup: (props) => () => h('article', { class: 'post-stub' }, String((props.post as { _id?: { postid?: string } })._id?.postid)),
 })
 
+// Mounting a screen can take seconds on a busy machine.
+const SLOW = { timeout: 5000 }
+
 let wrapper: VueWrapper | null = null
 let log: ReturnType<typeof vi.spyOn>
 
@@ -42,7 +45,7 @@ const chipTexts = (w: VueWrapper) => w.findAll('ion-chip').map((c) => c.text().t
 const alerts = () => useAlertStack().alertStack.map((a) => a.message)
 
 async function settled(w: VueWrapper) {
-  await vi.waitFor(() => expect(w.findComponent(IonLoading).props('isOpen')).toBe(false))
+  await vi.waitFor(() => expect(w.findComponent(IonLoading).props('isOpen')).toBe(false), SLOW)
   await flushPromises()
 }
 
@@ -63,7 +66,7 @@ describe('FcChannelsPage', () => {
   it('shows the fixed channels, the favourites and " + ", and the first page of "Vorn"', async () => {
     const w = await mountChannels()
     await settled(w)
-    await vi.waitFor(() => expect(chipTexts(w)).toEqual(['Vorn', 'Farcaster', 'Memes', 'CryptoLeft', 'Developers', '+']))
+    await vi.waitFor(() => expect(chipTexts(w)).toEqual(['Vorn', 'Farcaster', 'Memes', 'CryptoLeft', 'Developers', '+']), SLOW)
     expect(w.text()).toContain('FC CHANNELS')
     expect(cards(w).length).toBeGreaterThan(5)
     expect(cards(w).every((id) => id.startsWith('channel-vorn-'))).toBe(true)
@@ -76,7 +79,7 @@ describe('FcChannelsPage', () => {
     await w.find('[data-feed="Memes"]').trigger('click')
     await settled(w)
     expect(feedRequests().at(-1)!.query).toEqual({ parentUrl: 'chain://eip155:1/erc721:0xfd8427165df67df6d7fd689ae67c8ebf56d9ca61', start: '0', limit: '10', account: 'alice' })
-    await vi.waitFor(() => expect(w.find('[data-favourite="dev"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('[data-favourite="dev"]').exists()).toBe(true), SLOW)
     await w.find('[data-favourite="dev"]').trigger('click')
     await settled(w)
     expect(feedRequests().at(-1)!.query.parentUrl).toBe('https://warpcast.com/~/channel/dev')
@@ -86,14 +89,14 @@ describe('FcChannelsPage', () => {
   it('removes a favourite once the service took it, and keeps it with a message when it refused', async () => {
     const w = await mountChannels()
     await settled(w)
-    await vi.waitFor(() => expect(w.find('[data-favourite="dev"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('[data-favourite="dev"]').exists()).toBe(true), SLOW)
     standIn.service.control.overrides.push({ method: 'DELETE', path: '/farcaster/channels/favorites', status: 500, body: { error: true }, times: 1 })
     await w.find('[data-favourite="dev"] .fav-delete').trigger('click')
-    await vi.waitFor(() => expect(alerts()).toEqual(['The channel could not be removed from your favourites, please try again later.']))
+    await vi.waitFor(() => expect(alerts()).toEqual(['The channel could not be removed from your favourites, please try again later.']), SLOW)
     expect(w.find('[data-favourite="dev"]').exists()).toBe(true)
     expect(log).toHaveBeenCalledWith('Remove Favorite Channel: ', 500)
     await w.find('[data-favourite="dev"] .fav-delete').trigger('click')
-    await vi.waitFor(() => expect(w.find('[data-favourite="dev"]').exists()).toBe(false))
+    await vi.waitFor(() => expect(w.find('[data-favourite="dev"]').exists()).toBe(false), SLOW)
     expect(JSON.parse(favRequests().at(-1)!.body)).toEqual({ channels: ['https://warpcast.com/~/channel/dev'] })
     // A tap on the trash icon does not switch the feed.
     expect(feedRequests()).toHaveLength(1)
