@@ -120,6 +120,28 @@ describe('settings: stored accounts', () => {
   })
 })
 
+describe('settings: adding an account', () => {
+  it('"Add Account" logs in another wallet, keeps the stored accounts and restarts as its first account', async () => {
+    const wallet = await installTestWallet(page)
+    await control('wallet-accounts', { body: { address: wallet.address, accounts: [{ _id: 'wally', username: 'wally' }, { _id: 'wally-two', username: 'wallytwo' }] } })
+    const alice = await storedSignIn('alice', ALICE)
+    const stored = { alice: { authToken: alice.authToken, account: 'alice', weight: 3, address: ALICE, avatar: '' } }
+    await openSignedIn('alice', ALICE, { storedAccounts: JSON.stringify(stored) })
+    await openSettings('Manage/Switch Accounts')
+    await expect.poll(() => modal().locator('.stored-account').count()).toBe(1)
+    const reloaded = page.waitForEvent('load')
+    await modal().locator('.add-account').click()
+    await reloaded
+    const read = (key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key).then((raw) => JSON.parse(JSON.parse(raw ?? '""')))
+    expect(await read('authInfo')).toMatchObject({ account: 'wally', address: wallet.address })
+    expect(Object.keys(await read('storedAccounts'))).toEqual(['alice', 'wally', 'wally-two'])
+    expect(wallet.methods).toContain('personal_sign')
+    await page.locator('#tab-button-account').click()
+    await page.waitForURL('**/tabs/account/wally')
+    expect(errors).toEqual([])
+  })
+})
+
 describe('settings: avatar editor', () => {
   it('crops a picked PNG and uploads it as the new avatar', async () => {
     await openSignedIn('alice', ALICE)
