@@ -43,18 +43,20 @@ describe('first load', () => {
   it('of "/" signed out stays within the size budget and only prefetches the wallet chunks', async () => {
     const { scripts, prefetched } = await firstLoad('/')
     console.log(`first load of "/": ${kb(scripts)} KB gzip in ${scripts.length} scripts; prefetched apart: ${kb(prefetched)} KB gzip in ${prefetched.length} files`)
+    if (process.env.PERF_VERBOSE) for (const s of scripts) console.log(`  ${(s.gzip / 1024).toFixed(1)} KB ${s.url}`)
     expect(scripts.filter((s) => WALLET_CHUNK.test(s.url)).map((s) => s.url)).toEqual([])
     expect(prefetched.length).toBeGreaterThan(0)
     expect(prefetched.every((s) => WALLET_CHUNK.test(s.url))).toBe(true)
     expect(total(scripts)).toBeLessThanOrEqual(FIRST_LOAD_BUDGET)
   })
 
-  it('of "/tabs/feeds" signed in fetches no wallet code', async () => {
+  it('of "/tabs/feeds" signed in stays within the size budget and fetches no wallet code', async () => {
     await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn('alice', '0xa11ce00000000000000000000000000000000a11')) })
     const { scripts, prefetched } = await firstLoad('/tabs/feeds')
     await page.locator('ion-content.feeds-content div.post').first().waitFor()
     console.log(`first load of "/tabs/feeds" signed in: ${kb(scripts)} KB gzip in ${scripts.length} scripts`)
     if (process.env.PERF_VERBOSE) for (const s of scripts) console.log(`  ${(s.gzip / 1024).toFixed(1)} KB ${s.url}`)
     expect([...scripts, ...prefetched].filter((s) => WALLET_CHUNK.test(s.url)).map((s) => s.url)).toEqual([])
+    expect(total(scripts)).toBeLessThanOrEqual(FIRST_LOAD_BUDGET)
   })
 })

@@ -50,7 +50,11 @@ const button = (w: VueWrapper, label: string) => {
   return found
 }
 const toast = (w: VueWrapper) => w.findComponent(IonToast)
-const busy = (w: VueWrapper) => w.findComponent(IonLoading).props('isOpen')
+// The overlays load when first shown: one not mounted yet is closed.
+const busy = (w: VueWrapper) => {
+  const loading = w.findComponent(IonLoading)
+  return loading.exists() ? loading.props('isOpen') : false
+}
 
 async function chooseSegment(w: VueWrapper, value: string) {
   await w.find(`.connect-segment button[value="${value}"]`).trigger('click')
@@ -78,6 +82,7 @@ function pendingFlow<T>() {
 beforeAll(async () => {
   // The storage plugin loads on first use; load it once so every mount checks storage in one tick.
   await appStorage.get('authInfo')
+  await import('@/ui/kitOverlays')
 })
 beforeEach(() => {
   flows.onLogin.mockReset()

@@ -110,7 +110,7 @@ describe('setAuthData', () => {
     localStorage.setItem('fid', '12')
     expect(await setAuthData(null, { store, router })).toBe(false)
     expect(localStorage.getItem('fid')).toBeNull()
-    expect(wallet.walletDisconnect).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(wallet.walletDisconnect).toHaveBeenCalledTimes(1))
     expect(router.replace).not.toHaveBeenCalled()
     expect(store.isLoggedIn).toBe(false)
   })
@@ -200,7 +200,7 @@ describe('setAuthDataMulti', () => {
     localStorage.setItem('connected', '{}')
     expect(await setAuthDataMulti(undefined, { store, router, storedAccounts: {} })).toBe(false)
     expect(localStorage.length).toBe(0)
-    expect(wallet.walletDisconnect).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(wallet.walletDisconnect).toHaveBeenCalledTimes(1))
     expect(store.isLoggedIn).toBe(false)
   })
 

@@ -13,7 +13,6 @@ import type { AuthInfo } from '@/store/types'
 import { connectedOf } from '@/services/networks'
 import type { LoginAccount, SignInResult } from './signIn'
 import { mergeLoginAccounts, parseStoredAccounts } from './settings/storedAccounts'
-import { walletDisconnect } from './wallet'
 
 /** One account the app has signed in to, kept under "storedAccounts" by account id. */
 export interface StoredAccount {
@@ -62,11 +61,10 @@ function weightOf(value: unknown, fallback: string | number = '1'): string | num
 
 function disconnectWallet(): void {
   // Started, not awaited: a wallet that cannot be reached must not hold up the screen.
-  try {
-    walletDisconnect().catch((e: unknown) => console.log('Wallet disconnect: ', e))
-  } catch (e) {
-    console.log('Wallet disconnect: ', e)
-  }
+  // The wallet module loads here, at the wallet step, not with the log-in screen.
+  import('./wallet')
+    .then(({ walletDisconnect }) => walletDisconnect())
+    .catch((e: unknown) => console.log('Wallet disconnect: ', e))
 }
 
 /** A failed wallet sign-in leaves no copies behind and no wallet connected. */

@@ -2,10 +2,11 @@ import { encodeSegment } from '@/services/pathSegment'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteRecordRaw } from 'vue-router'
 import ConnectPage from '@/accounts/ConnectPage.vue'
-import BottomNavigation from './shell/BottomNavigation.vue'
 
-// The log-in screen and the tab shell come with the app; every screen inside
-// the shell is fetched the first time its route is entered.
+// The log-in screen comes with the app; the tab shell (with the side menu and
+// the tab bar) and every screen inside it are fetched the first time a route
+// needs them, so the log-in screen loads only what it draws.
+const BottomNavigation = () => import('./shell/BottomNavigation.vue')
 const AccountPage = () => import('@/screens/account/AccountPage.vue')
 const InfoPage = () => import('@/screens/info/InfoPage.vue')
 

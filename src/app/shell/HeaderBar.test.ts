@@ -2,7 +2,7 @@ import { IonicVue } from '@ionic/vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useMainStore } from '@/store/main'
 import HeaderBar from './HeaderBar.vue'
 
@@ -24,6 +24,10 @@ async function mountAt(path: string, props: { text?: string; menu?: boolean } = 
 }
 
 describe('HeaderBar', () => {
+  beforeAll(async () => {
+    // The menu and back buttons load with the first screen that shows them.
+    await import('./HeaderNavButtons.vue')
+  })
   beforeEach(() => {
     vi.restoreAllMocks()
   })
