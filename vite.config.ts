@@ -13,7 +13,7 @@ const sideEffectFree = /@ionic[\\/]core[\\/]components[\\/]ion-|ionicons[\\/]com
 
 // The wallet libraries are large and only needed at sign-in and for
 // transactions: the app reaches them only through the loader's dynamic
-// imports, and their chunks are named "wallet-..." so the first load's size
+// imports, and their chunks are named "wallet-lib-..." so the first load's size
 // test and the benchmark can tell them apart.
 const wallet = walletChunks(/[\\/]src[\\/]services[\\/]web3Libs\.ts$/)
 

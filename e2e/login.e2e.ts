@@ -209,7 +209,7 @@ describe('log-out', () => {
     await control('wallet-accounts', { body: { address: wallet.address, accounts: [{ _id: 'w-main', username: 'walletmain' }] } })
     const run: string[] = []
     page.on('request', (r) => {
-      if (r.resourceType() === 'script' && /\/assets\/wallet-/.test(r.url())) run.push(r.url())
+      if (r.resourceType() === 'script' && /\/assets\/wallet-lib-/.test(r.url())) run.push(r.url())
     })
     const walletLogIn = async (account: string) => {
       await page.locator('ion-button.login-button').click()

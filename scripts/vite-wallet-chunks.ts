@@ -1,7 +1,7 @@
 // Build plugin for the wallet libraries' chunks.
 //
 // 1. Naming: every chunk that holds only code the app reaches through the
-//    wallet loader's dynamic imports is named "wallet-...", so the first
+//    wallet loader's dynamic imports is named "wallet-lib-...", so the first
 //    load's size test and the benchmark can tell wallet code from the app's.
 // 2. Prefetch list: the loader module holds a marker text in place of the list
 //    of files a wallet step needs. When its chunk is rendered, the marker
@@ -77,9 +77,9 @@ export function walletChunks(loaderModule: RegExp) {
     },
   }
 
-  /** The output's chunk names: wallet code under "wallet-". */
+  /** The output's chunk names: wallet library code under "wallet-lib-". */
   const chunkFileNames = (chunk: Rollup.PreRenderedChunk): string =>
-    app && chunk.moduleIds.length > 0 && !chunk.moduleIds.some((id) => app!.has(id)) ? 'assets/wallet-[name]-[hash].js' : 'assets/[name]-[hash].js'
+    app && chunk.moduleIds.length > 0 && !chunk.moduleIds.some((id) => app!.has(id)) ? 'assets/wallet-lib-[name]-[hash].js' : 'assets/[name]-[hash].js'
 
   return { plugin, chunkFileNames }
 }

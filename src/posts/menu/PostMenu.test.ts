@@ -1,6 +1,6 @@
 import { actionSheetController, modalController } from '@ionic/vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SHARE_BASE_URL } from '@/services/postText'
 import { getBlockedPosts } from '@/store/blockedPosts'
 import { setAlertStack } from '@/store/alerts'
@@ -18,6 +18,10 @@ let sheets: SheetOptions[] = []
 /** The next sheet is dismissed with the button of this text (null: a tap beside the sheet). */
 let choose: string | null = null
 
+// The menu loads the kit's sheet and modal controllers at the first tap; load them once up front.
+beforeAll(async () => {
+  await import('@/services/overlays')
+})
 beforeEach(() => {
   sheets = []
   choose = null

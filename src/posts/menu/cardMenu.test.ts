@@ -1,7 +1,7 @@
 // The menu inside a real card: the vote bar and the menu read one vote state.
 import { actionSheetController } from '@ionic/vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import postsFixture from '../../../dev-service/fixtures/posts.json' with { type: 'json' }
 import { alertFunctions, setAlertStack } from '@/store/alerts'
@@ -23,6 +23,10 @@ let choose: string | null = null
 // The renderers are not under test here: every type draws a plain body.
 const body: RendererModule = { default: defineComponent({ props: ['post'], setup: () => () => h('p', { class: 'body' }, 'post body') }) }
 const postTypesPromises = new Proxy({}, { get: () => Promise.resolve(body) }) as PostTypesPromises
+// The menu loads the kit's sheet and modal controllers at the first tap; load them once up front.
+beforeAll(async () => {
+  await import('@/services/overlays')
+})
 beforeEach(() => {
   sheets = []
   choose = null
