@@ -52,7 +52,8 @@ describe('token metrics screen', () => {
     await page.clock.setFixedTime(new Date(Date.UTC(2023, 0, 1, 12)))
     await openMetrics()
     await filled('Daily distribution')
-    expect(await lines('Daily distribution')).toEqual(['67K VORN', '$832.65'])
+    // The tab shell may still be finishing its page transition when the box fills.
+    await expect.poll(() => lines('Daily distribution')).toEqual(['67K VORN', '$832.65'])
     expect(await tableChunks()).toBe(3)
     expect(errors).toEqual([])
   })
