@@ -1,7 +1,8 @@
 // The renderers of the posts that are not social posts, in the built app: an
 // NFT mint and transfer, a POAP claim, a Snapshot proposal, a YouTube video
-// and web pages each show their own texts; markup smuggled into a page's
-// preview runs nothing.
+// and web pages each show their own texts; the "Articles" feed shows teasers
+// whose "Read more" opens the post; markup smuggled into a page's preview or
+// an article runs nothing.
 import type { BrowserContext, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import postsFixture from '../dev-service/fixtures/posts.json' with { type: 'json' }
@@ -28,19 +29,25 @@ const pwned = () => page.evaluate(() => (window as unknown as { __pwned?: unknow
 beforeEach(async () => {
   // Outside players and sites get an empty page: the test stays offline.
   await context.route((url) => !url.href.startsWith(baseUrl()), (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '' }))
-  await control('override', { body: { method: 'GET', path: '/feed/dailyhits', status: 200, body: PAGE.map(fixture), times: 1 } })
   page.on('dialog', (dialog) => {
     errors.push(`dialog: ${dialog.message()}`)
     void dialog.dismiss()
   })
   await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn('alice', ALICE)) })
-  await page.goto(`${baseUrl()}/tabs/feeds`)
-  await page.locator('#fx-general-payload .general-post').waitFor()
 })
+
+/** The feeds screen with the given fixture posts as the first page of "For You". */
+async function openFeed(ids: string[], last: string) {
+  await control('override', { body: { method: 'GET', path: '/feed/dailyhits', status: 200, body: ids.map(fixture), times: 1 } })
+  await page.goto(`${baseUrl()}/tabs/feeds`)
+  await page.locator(`[id="${last}"] .post-inner > :not(.post-placeholder)`).waitFor()
+}
 
 const card = (id: string) => page.locator(`[id="${id}"]`)
 
 describe('NFT, POAP, Snapshot, YouTube and web-page cards', () => {
+  beforeEach(() => openFeed(PAGE, 'fx-general-payload'))
+
   it.each([
     ['fx-erc721-mint', '.nft-line', 'carol.eth has minted this NFT.'],
     ['fx-erc721-transfer', '.nft-line', '0xdae...ae0 has transfered this nft to 0xb0b...b0b'],
@@ -75,6 +82,50 @@ describe('NFT, POAP, Snapshot, YouTube and web-page cards', () => {
     expect(await title.locator('*').count()).toBe(0)
     await card('fx-general-payload').locator('.general-title').click()
     expect(await pwned()).toBeUndefined()
+    expect(errors).toEqual([])
+  })
+})
+
+describe('articles', () => {
+  const articles = () => page.locator('ion-content.feeds-content div.post.mirror, ion-content.feeds-content div.post.paragraph')
+
+  it('the "Articles" feed shows teasers, and "Read more" opens the post', async () => {
+    await page.goto(`${baseUrl()}/tabs/feeds`)
+    await page.locator('ion-content.feeds-content div.post').first().waitFor()
+    await page.getByText('Articles', { exact: true }).click()
+    await expect.poll(() => articles().locator('.article-body').count(), { timeout: 15_000 }).toBeGreaterThan(4)
+    const long = articles().filter({ hasText: 'Building a feed that reads well' }).first()
+    // The newlines between blocks are layout; the teaser counts the text.
+    const teaser = ((await long.locator('.article-body').textContent()) ?? '').replace(/\n/g, '')
+    expect(teaser.length).toBeLessThanOrEqual(500)
+    expect(teaser.trimEnd().endsWith('\u2026')).toBe(true)
+    expect(await long.locator('.article-origin').textContent()).toBe(' View on: Mirror')
+    const id = await long.getAttribute('id')
+    await long.locator('.article-more').click()
+    await page.waitForURL(`**/tabs/post/${id}`)
+    expect(errors).toEqual([])
+  })
+
+  it('a short article has no "Read more"; one of twelve short lines has', async () => {
+    await openFeed(['fx-mirror', 'fx-paragraph-lines'], 'fx-paragraph-lines')
+    expect(await card('fx-mirror').locator('.article-body em').textContent()).toBe('not bold')
+    expect(await card('fx-mirror').locator('.article-more').count()).toBe(0)
+    expect(await card('fx-paragraph-lines').locator('.article-body p').count()).toBe(8)
+    expect(await card('fx-paragraph-lines').locator('.article-more').count()).toBe(1)
+    expect(errors).toEqual([])
+  })
+
+  it('runs nothing of the markup in an article', async () => {
+    await openFeed(['fx-mirror-code'], 'fx-mirror-code')
+    const article = card('fx-mirror-code').locator('.article-body')
+    await article.locator('a', { hasText: 'a bad link' }).click()
+    await article.locator('a', { hasText: 'click me' }).click()
+    await page.getByText('not the app').click()
+    expect(await pwned()).toBeUndefined()
+    expect(await article.locator('script, iframe, svg, [id], [onerror], [onclick]').count()).toBe(0)
+    expect(await page.locator('[id="app"]').count()).toBe(1)
+    // Without the article's own address (a script link) there is no "View on:" line.
+    expect(await card('fx-mirror-code').locator('.article-origin').count()).toBe(0)
     expect(errors).toEqual([])
   })
 })

@@ -95,7 +95,11 @@ function copyOf(source: Post, key: string, n: number): Post {
   const at = new Date(NEWEST - n * STEP_MS).toISOString()
   if (typeof post.createdAt === 'string') post.createdAt = at
   if (isRecord(post.web3Preview)) {
-    post.web3Preview.content = withPhrase(post.web3Preview.content, phrase)
+    const content = post.web3Preview.content
+    // An article is markdown: the phrase goes in a paragraph of its own, so a
+    // leading heading stays a heading.
+    const article = ['mirror', 'paragraph'].includes(networkOf(post))
+    post.web3Preview.content = article && typeof content === 'string' && content ? `${phrase}\n\n${content}` : withPhrase(content, phrase)
     if (typeof post.web3Preview.createdAt === 'string') post.web3Preview.createdAt = at
   }
   if (isRecord(post.previewData)) post.previewData.description = withPhrase(post.previewData.description, phrase)

@@ -1,2 +1,2 @@
-// Drawn by the shared fallback until this network's own renderer exists.
-export { default } from '../FallbackRenderer.vue'
+// The article renderer of Mirror and Paragraph (both dispatched here).
+export { default } from './PostMirror.vue'

@@ -71,7 +71,7 @@ export async function render(renderer: Component, post: ApiPost | string, option
     props: { post: processPost(source).processed, deps, full: false, isComment: false, replyComp: null, ...props },
     global: {
       plugins: [router],
-      stubs: realParts ? {} : { ImagePreview: true, VideoPlayer: true, LinkPreview: true, ExternalEmbeds: true, CrossIconGroup: true, FrameComp: true },
+      stubs: realParts ? {} : { ImagePreview: true, VideoPlayer: true, LinkPreview: true, ExternalEmbeds: true, CrossIconGroup: true, FrameComp: true, YoutubeEmbed: true },
       config: {
         errorHandler: (err) => void problems.push(`error: ${String(err)}`),
         warnHandler: (msg) => void problems.push(`warning: ${msg}`),
