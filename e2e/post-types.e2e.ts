@@ -1,8 +1,9 @@
 // The renderers of the posts that are not social posts, in the built app: an
 // NFT mint and transfer, a POAP claim, a Snapshot proposal, a YouTube video
 // and web pages each show their own texts; the "Articles" feed shows teasers
-// whose "Read more" opens the post; markup smuggled into a page's preview or
-// an article runs nothing.
+// whose "Read more" opens the post; the "Twitter" feed shows each kind of
+// tweet, and "Load Embed" draws the stand-in widget's embed; markup smuggled
+// into a page's preview, an article or a tweet runs nothing.
 import type { BrowserContext, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import postsFixture from '../dev-service/fixtures/posts.json' with { type: 'json' }
@@ -120,12 +121,54 @@ describe('articles', () => {
     const article = card('fx-mirror-code').locator('.article-body')
     await article.locator('a', { hasText: 'a bad link' }).click()
     await article.locator('a', { hasText: 'click me' }).click()
-    await page.getByText('not the app').click()
+    await article.getByText('not the app').first().click()
     expect(await pwned()).toBeUndefined()
     expect(await article.locator('script, iframe, svg, [id], [onerror], [onclick]').count()).toBe(0)
     expect(await page.locator('[id="app"]').count()).toBe(1)
     // Without the article's own address (a script link) there is no "View on:" line.
     expect(await card('fx-mirror-code').locator('.article-origin').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('tweets', () => {
+  const tweets = () => page.locator('ion-content.feeds-content div.post.tweet')
+
+  it('the "Twitter" feed shows an original, a retweet, a quote and a tweet without data', async () => {
+    await page.goto(`${baseUrl()}/tabs/feeds`)
+    await page.locator('ion-content.feeds-content div.post').first().waitFor()
+    await page.getByText('Twitter', { exact: true }).click()
+    await expect.poll(() => tweets().locator('.tweet-post').count(), { timeout: 15_000 }).toBeGreaterThan(8)
+    await expect.poll(() => tweets().count()).toBe(await page.locator('ion-content.feeds-content div.post').count())
+    expect(await tweets().locator('.tweet-original .tweet-text', { hasText: 'Shipping day!' }).count()).toBeGreaterThan(0)
+    expect(await tweets().locator('.tweet-retweet .tweet-text', { hasText: /^RT:$/ }).count()).toBeGreaterThan(0)
+    expect(await tweets().locator('.tweet-quoted .tweet-quote-mark', { hasText: '❝' }).count()).toBeGreaterThan(0)
+    expect(await tweets().locator('.tweet-missing .tweet-notice button', { hasText: 'Load Embed' }).count()).toBeGreaterThan(0)
+    expect(errors).toEqual([])
+  })
+
+  it('"Load Embed" draws the widget\'s embed, with one script for two embeds, and says when a tweet is gone', async () => {
+    await openFeed(['fx-tweet-original', 'fx-tweet-missing', 'fx-tweet-missing-s20', 'fx-tweet-gone'], 'fx-tweet-gone')
+    await card('fx-tweet-missing').getByRole('button', { name: 'Load Embed' }).click()
+    await expect.poll(() => card('fx-tweet-missing').locator('.stand-in-tweet-embed').textContent()).toBe('Embedded tweet 1790000000000000004 (stand-in widget)')
+    await expect.poll(() => card('fx-tweet-missing').locator('.tweet-notice').count()).toBe(0)
+    await card('fx-tweet-missing-s20').getByRole('button', { name: 'Load Embed' }).click()
+    await expect.poll(() => card('fx-tweet-missing-s20').locator('.stand-in-tweet-embed').textContent()).toBe('Embedded tweet 1790000000000000006 (stand-in widget)')
+    expect(await page.locator('script#t-script').count()).toBe(1)
+    await card('fx-tweet-gone').getByRole('button', { name: 'Load Embed' }).click()
+    await expect.poll(() => card('fx-tweet-gone').locator('.tweet-notice-text').textContent()).toBe('Sorry the tweet data is not available on vorn!')
+    const ids = await page.evaluate(() => [...document.querySelectorAll('[id]')].map((e) => e.id))
+    expect(ids.length).toBe(new Set(ids).size)
+    expect(errors).toEqual([])
+  })
+
+  it('runs nothing of the markup in a tweet and links only its address and its mention', async () => {
+    await openFeed(['fx-tweet-tricky'], 'fx-tweet-tricky')
+    const text = card('fx-tweet-tricky').locator('.tweet-text')
+    expect(await text.textContent()).toContain('<img src=x onerror="window.__pwned=1">')
+    expect(await text.locator('a').allTextContents()).toEqual(['https://example.com/@alice/post', '@dave_x'])
+    expect(await text.locator('script, img, svg').count()).toBe(0)
+    expect(await pwned()).toBeUndefined()
     expect(errors).toEqual([])
   })
 })

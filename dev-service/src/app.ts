@@ -11,6 +11,7 @@ import { extLensArea } from './areas/extLens'
 import { extMediaArea } from './areas/extMedia'
 import { extPushArea } from './areas/extPush'
 import { extSpotifyArea } from './areas/extSpotify'
+import { extTwitterArea } from './areas/extTwitter'
 import { extSignupArea } from './areas/extSignup'
 import { extWebArea } from './areas/extWeb'
 import { notificationsArea } from './areas/notifications'
@@ -64,6 +65,7 @@ const AREAS: Area[] = [
   extBskyArea,
   extLensArea,
   extPushArea,
+  extTwitterArea,
 ]
 
 export interface Service {

@@ -1,2 +1,3 @@
-// Drawn by the shared fallback until this network's own renderer exists.
-export { default } from '../FallbackRenderer.vue'
+// The tweet renderer: every kind of stored tweet, or its embed when the
+// service has no data for it.
+export { default } from './PostTweet.vue'
