@@ -29,6 +29,8 @@ export interface ServiceState {
   /** Votes an account may cast per day before the service answers with a limit error. */
   dailyVoteLimit: number
   pushSettings: Map<string, string[]>
+  /** Posts published through the posting area, newest first; the "recent" feed starts with them. */
+  published: Array<Record<string, unknown>>
   nextId: number
 }
 
@@ -40,6 +42,7 @@ export function createState(): ServiceState {
     votes: [],
     dailyVoteLimit: 50,
     pushSettings: new Map(Object.entries(push)),
+    published: [],
     nextId: 1,
   }
 }

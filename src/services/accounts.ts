@@ -177,7 +177,8 @@ export async function editProfile({ bio, fullname, avatar, authToken, loadState 
   }
 }
 
-function readAsDataUrl(blob: Blob): Promise<string> {
+/** A file or blob read as a data URL. */
+export function readAsDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader()
     reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('No data URL')))

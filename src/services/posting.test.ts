@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '@/test-utils/standIn'
-import { buildPostData, canDoPost, sendPost, sendThread, submitPost, uploadMedia, type MediaItem, type PostingStore } from './posting'
+import { buildPostData, canDoPost, sendPost, sendThread, submitPost, uploadMedia, type MediaItem, type PartialFailure, type PostingStore } from './posting'
 
 const standIn = useStandIn()
 const requests = () => standIn.service.control.requests
@@ -183,9 +183,34 @@ describe('sendPost', () => {
   it('reports a partial failure without a task id, and asks for no retry', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
     standIn.service.control.overrides.push({ path: '/web3-post', status: 500, body: { status: { farcaster: { ok: true }, lens: { ok: false }, bsky: {} } } })
-    expect(await submitPost({ store, sendData: { content: 'x', media: [] } })).toEqual({ error: true, partial: true, platforms: ['lens', 'bsky'] })
+    expect(await submitPost({ store, sendData: { content: 'x', media: [] } })).toEqual({ error: true, partial: true, platforms: ['lens', 'bsky'], retried: expect.any(Promise) })
     await settle()
     expect(requests().map((r) => r.path)).toEqual(['/web3-post'])
+  })
+
+  it('takes a 2xx answer that still names failed networks as the partial failure it is', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    standIn.service.control.overrides.push({ path: '/web3-post', status: 200, times: 1, body: { status: { farcaster: { ok: true }, bsky: { ok: false } }, taskId: 'task-1' } })
+    const shown = alerts()
+    expect(await sendPost({ store, postContent: 'x', postPlatforms: ['farcaster', 'bsky'], isSendPost: flag(), ...shown })).toBe(true)
+    expect(shown.stackAlertSuccess).not.toHaveBeenCalled()
+    expect(shown.stackAlertWarning).toHaveBeenCalledWith('Post sent to all platforms except bskyOne retry will be attempted automatically.')
+    await vi.waitFor(() => expect(retries()).toHaveLength(1))
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Retry Post: ', expect.any(Error)))
+  })
+
+  it.each([
+    ['a network that refuses only once', 'hi #flaky:lens', { ok: true, failed: [] }],
+    ['a network that refuses every attempt', 'hi #fail:lens', { ok: false, failed: ['lens'] }],
+  ])('tells how the one retry ended for %s', async (_case, content, outcome) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const seen: PartialFailure[] = []
+    const result = await sendPost({ store, postContent: content, postPlatforms: ['farcaster', 'lens'], isSendPost: flag(), ...alerts(), onPartial: (f) => seen.push(f) })
+    expect(result).toBe(true)
+    expect(seen.map((f) => f.platforms)).toEqual([['lens']])
+    expect(await seen[0].retried).toEqual(outcome)
+    expect(retries()).toHaveLength(1)
+    if (!outcome.ok) expect(log).toHaveBeenCalledWith('Retry Post: ', expect.any(Error))
   })
 
   it('retries a task whose id needs encoding in its own path segment', async () => {

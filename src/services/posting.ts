@@ -43,6 +43,15 @@ export interface PartialFailure {
   partial: true
   /** The failed networks, in the order of the service's answer. */
   platforms: string[]
+  /** The one automatic retry; settles when the service has answered it. */
+  retried?: Promise<RetryOutcome>
+}
+
+/** The answer to the retry of a partly failed posting task. */
+export interface RetryOutcome {
+  ok: boolean
+  /** The networks still without the post. */
+  failed: string[]
 }
 
 /** The service's answer on success, a partial failure, or null when nothing went out. */
@@ -108,6 +117,8 @@ export interface SendPostOptions {
   showError?: Notify
   stackAlertSuccess?: Notify
   stackAlertWarning?: Notify
+  /** Told of a partial failure, after its warning, with the retry on its way. */
+  onPartial?: (failure: PartialFailure) => void
 }
 
 /** One post of a thread as the composer hands it. */
@@ -126,6 +137,8 @@ export interface SendThreadOptions {
   showError?: Notify
   stackAlertSuccess?: Notify
   stackAlertWarning?: Notify
+  /** Told of a partial failure, after its warning, with the retry on its way. */
+  onPartial?: (failure: PartialFailure) => void
 }
 
 const RETRY_NOTE = 'One retry will be attempted automatically.'
@@ -179,26 +192,45 @@ async function readAnswer(res: Response): Promise<unknown> {
   }
 }
 
+/** The networks a posting answer lists as failed, or null when it carries no `status` record. */
+function failedNetworks(answer: unknown): { failed: string[]; total: number } | null {
+  if (!isRecord(answer) || !isRecord(answer.status)) return null
+  const entries = Object.entries(answer.status)
+  const failed = entries.filter(([, outcome]) => !(isRecord(outcome) && outcome.ok === true)).map(([network]) => network)
+  return { failed, total: entries.length }
+}
+
+/** Whether the one retry of a posting task reached the networks it missed. */
+async function retryOutcome(store: PostingStore, taskId: string, failed: string[]): Promise<RetryOutcome> {
+  const retried = await retryPost({ taskId, store })
+  if (!retried) return { ok: false, failed }
+  const still = failedNetworks(retried)?.failed ?? []
+  if (still.length) return { ok: false, failed: still }
+  console.log('Retry Post: task', taskId, 'retried')
+  return { ok: true, failed: [] }
+}
+
 async function submit(store: PostingStore, path: string, sendData: PostSendData | ThreadSendData): Promise<PostSendResult> {
   try {
     const res = await authFetch(store, `${API_BASE}/${path}`, { method: 'POST', body: JSON.stringify(sendData) })
-    if (res.ok) return (await readAnswer(res)) as Record<string, unknown>
-    console.log('Error submitting post: ', res.status, res.statusText)
+    if (!res.ok) console.log('Error submitting post: ', res.status, res.statusText)
     const answer = await readAnswer(res)
-    if (!isRecord(answer) || !isRecord(answer.status)) return null
-    const entries = Object.entries(answer.status)
-    const failed = entries.filter(([, outcome]) => !(isRecord(outcome) && outcome.ok === true)).map(([network]) => network)
+    const outcome = failedNetworks(answer)
+    // A 2xx answer that still names failed networks is a partial failure too.
+    if (res.ok && (!outcome || outcome.failed.length === 0)) return answer as Record<string, unknown>
+    if (!outcome) return null
     // Nothing went out (or the service named no network): a retry cannot help.
-    if (failed.length === entries.length) return null
-    const taskId = answer.taskId
+    if (outcome.failed.length === outcome.total) return null
+    const { failed } = outcome
+    const taskId = isRecord(answer) ? answer.taskId : undefined
+    let retried: Promise<RetryOutcome>
     if (typeof taskId === 'string' || typeof taskId === 'number') {
-      void retryPost({ taskId: String(taskId), store }).then((retried) => {
-        if (retried) console.log('Retry Post: task', taskId, 'retried')
-      })
+      retried = retryOutcome(store, String(taskId), failed)
     } else {
       console.log('Retry Post: ', 'no task id in the answer')
+      retried = Promise.resolve({ ok: false, failed })
     }
-    return { error: true, partial: true, platforms: failed }
+    return { error: true, partial: true, platforms: failed, retried }
   } catch (e) {
     console.log('Submit Post: ', e)
     return null
@@ -226,10 +258,11 @@ export async function retryPost({ taskId, store }: { taskId: string; store: Post
 }
 
 /** Tells the outcome of a post or thread through the alert functions; true when it reached any network. */
-function report(result: PostSendResult, kind: 'Post' | 'Thread', options: Pick<SendPostOptions, 'showError' | 'stackAlertSuccess' | 'stackAlertWarning'>): boolean {
+function report(result: PostSendResult, kind: 'Post' | 'Thread', options: Pick<SendPostOptions, 'showError' | 'stackAlertSuccess' | 'stackAlertWarning' | 'onPartial'>): boolean {
   if (isPartialFailure(result)) {
     // The last name runs straight into the note, as the app has always shown it.
     options.stackAlertWarning?.(`${kind} sent to all platforms except ${result.platforms.join(', ')}${RETRY_NOTE}`)
+    options.onPartial?.(result)
     return true
   }
   if (result) {

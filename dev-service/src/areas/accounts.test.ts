@@ -64,6 +64,16 @@ describe('accounts area', () => {
     expect((await call(service, '/mobile/login-code/verify/devcode42')).status).toBe(404)
   })
 
+  it.each([
+    ['DEVCODE43', 'gwen', { farcaster: true, twitter: true, lens: true, bsky: true, threads: true, mastodon: true }],
+    ['DEVCODE44', 'hank', { farcaster: false, twitter: true, lens: false, bsky: true, threads: false, mastodon: false }],
+  ])('the desktop code %s signs in %s, whose linked networks the composer offers', async (code, account, connected) => {
+    const service = createService()
+    expect(await (await call(service, `/mobile/login-code/verify/${code}`)).json()).toMatchObject({ accountId: account })
+    expect(service.state.accounts.get(account)?.connected).toEqual(connected)
+    expect((await call(service, '/mobile/login-code/verify/constructor')).status).toBe(404)
+  })
+
   it('keeps two accounts on one address', () => {
     const accounts = [...createService().state.accounts.values()]
     const byAddress = new Map<string, number>()

@@ -10,9 +10,8 @@ interface ActionUsage {
   createVoteCount: number
 }
 
-/** The one-time code that the web edition's "Connect Device" would show, and whom it signs in. */
-const DESKTOP_CODE = 'DEVCODE42'
-const DESKTOP_CODE_ACCOUNT = 'alice'
+/** The one-time codes that the web edition's "Connect Device" would show, and whom each signs in. */
+const DESKTOP_CODES: Record<string, string> = { DEVCODE42: 'alice', DEVCODE43: 'gwen', DEVCODE44: 'hank' }
 
 const EDITABLE = ['bio', 'fullname', 'avatar'] as const
 
@@ -73,8 +72,9 @@ export const accountsArea: Area = (app, ctx) => {
 
   // The desktop one-time code. Sent before anyone is signed in, so it takes no token.
   app.get('/mobile/login-code/verify/:code', async (c) => {
-    const account = ctx.state.accounts.get(DESKTOP_CODE_ACCOUNT)
-    if (c.req.param('code') !== DESKTOP_CODE || !account) return c.json({ error: true, message: 'Invalid code' }, 404)
+    const code = c.req.param('code')
+    const account = Object.hasOwn(DESKTOP_CODES, code) ? ctx.state.accounts.get(DESKTOP_CODES[code]) : undefined
+    if (!account) return c.json({ error: true, message: 'Invalid code' }, 404)
     return c.json({
       address: account.ethInfo?.address ?? '',
       accountId: account._id,

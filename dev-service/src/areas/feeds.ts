@@ -10,6 +10,9 @@
 // fixture without a post id keeps having none, so some pages hold fewer posts
 // that the app can show.
 //
+// "recent" starts with the posts and threads published through the posting
+// area since the last reset, newest first.
+//
 // Control: POST "/_control/feeds" {key, empty?: boolean, length?: number}
 // makes a feed empty (so the app shows its empty state) or gives it a length,
 // for example to reach its end; a reset brings back the full feeds.
@@ -153,7 +156,13 @@ export const feedsArea: Area = (app, ctx) => {
       const caller = await requireAccount(c)
       if (caller instanceof Response) return caller
     }
-    return c.json(feedPage(key, start, limit, lengths.get(key) ?? FEED_LENGTH, c.req.query('account') ?? ''))
+    const length = lengths.get(key) ?? FEED_LENGTH
+    const account = c.req.query('account') ?? ''
+    if (key !== 'recent' || length === 0) return c.json(feedPage(key, start, limit, length, account))
+    // "recent" begins with the posts published here, newest first.
+    const mine = ctx.state.published.slice(start, start + limit) as Post[]
+    const rest = feedPage(key, Math.max(0, start - ctx.state.published.length), limit - mine.length, length, account)
+    return c.json([...mine, ...rest])
   })
 
   app.post('/_control/feeds', async (c) => {

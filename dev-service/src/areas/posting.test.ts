@@ -216,4 +216,23 @@ describe('posting area', () => {
       expect(await res.json()).toEqual({ ok: true, postid: 'post-42' })
     })
   })
+
+  it('puts a published post, and each post of a thread, at the top of the "recent" feed', async () => {
+    const service = createService()
+    expect((await send(service, 'gwen', 'POST', '/web3-post', { content: 'first #fail:twitter', platforms: ['twitter', 'bsky'] })).status).toBe(500)
+    await send(service, 'gwen', 'POST', '/web3-post/thread', { posts: [{ content: 'one' }, { content: 'two' }], platforms: ['farcaster'] })
+    expect((await send(service, 'gwen', 'POST', '/web3-post', { content: 'nowhere #fail:all', platforms: ['bsky'] })).status).toBe(500)
+    const feed = (await (await call(service, '/feed/recent?start=0&limit=4')).json()) as Json[]
+    expect(feed.slice(0, 3).map((p) => [p.tag, p.web3Preview?.content])).toEqual([
+      ['farcaster', 'one'],
+      ['farcaster', 'two'],
+      ['bsky', 'first #fail:twitter'],
+    ])
+    expect(feed[3]._id.postid).toBe('recent-0')
+    expect(feed[2].crossPostGroup).toEqual({ bsky: true })
+    const next = (await (await call(service, '/feed/recent?start=3&limit=2')).json()) as Json[]
+    expect(next[0]._id).toEqual(feed[3]._id)
+    service.reset()
+    expect(((await (await call(service, '/feed/recent?start=0&limit=1')).json()) as Json[])[0].web3Preview?.content).not.toBe('one')
+  })
 })

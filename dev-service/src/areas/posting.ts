@@ -20,6 +20,8 @@ import { fresh, type Account } from '../state'
 import { requireAccount } from '../tokens'
 
 const NETWORKS = ['farcaster', 'twitter', 'lens', 'bsky', 'threads', 'mastodon']
+/** The network whose card a published post is drawn as, first match first. */
+const SHOWN_AS = ['farcaster', 'bsky', 'lens', 'threads', 'mastodon', 'twitter']
 
 type Outcome = { ok: true; id: string } | { ok: false; message: string }
 
@@ -119,6 +121,37 @@ export const postingArea: Area = (app, ctx) => {
     return { ok: true, id: nextId(`${network}-post`) }
   }
 
+  /** Puts a task's posts at the top of the "recent" feed, drawn as a post of the first network that took it. */
+  function publish(task: Task) {
+    const account = ctx.state.accounts.get(task.account)
+    const took = Object.entries(task.status).filter(([, o]) => o.ok).map(([n]) => n)
+    const protocol = SHOWN_AS.find((n) => took.includes(n)) ?? took[0]
+    const address = account?.ethInfo?.address ?? ''
+    const now = new Date().toISOString()
+    const records = task.posts.map((post, i) => {
+      const id = `${protocol}-${task.postids[i]}`
+      return {
+        _id: { postid: task.postids[i] },
+        tag: protocol,
+        createdAt: now,
+        web3Preview: {
+          protocol,
+          id,
+          content: post.content,
+          createdAt: now,
+          creator: { address, avatarUrl: '', handle: account?.username ?? task.account, fullname: typeof account?.fullname === 'string' ? account.fullname : '' },
+          attachments: [],
+          linkPreview: [],
+          meta: protocol === 'farcaster' ? { hash: id, fid: 1, parents: [] } : { uri: id },
+        },
+        web3CreatorProfile: { _id: address, avatar: '', handle: account?.username ?? task.account },
+        rating: { overall: { ratingCount: 0 } },
+        crossPostGroup: Object.fromEntries(took.map((n) => [n, true])),
+      }
+    })
+    ctx.state.published.unshift(...records)
+  }
+
   /** Tries every network that has not taken the task yet, and answers with the outcome. */
   function run(c: Context, task: Task) {
     task.attempts++
@@ -129,6 +162,7 @@ export const postingArea: Area = (app, ctx) => {
     if (outcomes.some((o) => o.ok) && task.postids.length === 0) {
       task.postids = task.posts.map(() => nextId('post'))
       for (const id of task.postids) created.set(id, { author: task.account })
+      publish(task)
     }
     const ids = task.kind === 'post' ? { postid: task.postids[0] } : { postids: task.postids }
     if (outcomes.every((o) => o.ok)) return c.json({ ok: true, taskId: task.id, ...ids, status: task.status })
