@@ -1,51 +1,35 @@
-// The Farcaster channel search of the composer: one search at a time, started
-// 300 ms after the first keystroke, repeated until its term is the one in the
-// field, so the list always answers the latest term.
+// The Farcaster channel search of the composer, on the app's search-as-you-type
+// helper (300 ms, one search at a time, always for the latest term), with what
+// the picker shows: the channels, whether a search runs and for which term.
+import { latestSearch } from '@/services/latestSearch'
 import type { FcChannel } from '@/services/search'
 
-export const CHANNEL_SEARCH_DELAY_MS = 300
+export { SEARCH_DELAY_MS as CHANNEL_SEARCH_DELAY_MS } from '@/services/latestSearch'
 
 export interface ChannelSearchState {
   channels: FcChannel[]
   isChannelSearching: boolean
-  /** The term of the search that runs or ran last. */
+  /** The term whose answer the list shows. */
   searchChannelTerm: string
 }
 
-export function createChannelSearch(search: (term: string) => Promise<FcChannel[]>, onChange: (state: ChannelSearchState) => void, delayMs = CHANNEL_SEARCH_DELAY_MS) {
-  const state: ChannelSearchState = { channels: [], isChannelSearching: false, searchChannelTerm: '' }
-  let latest = ''
-  let waiting = false
-  const publish = () => onChange({ ...state, channels: [...state.channels] })
-
-  async function runSearch() {
-    state.isChannelSearching = true
-    state.searchChannelTerm = ''
-    publish()
-    let answer: FcChannel[] = []
-    do {
-      state.searchChannelTerm = latest
-      // An emptied field clears the list without asking the service.
-      answer = latest ? await search(latest).catch(() => []) : []
-    } while (latest !== state.searchChannelTerm)
-    state.channels = answer
-    state.isChannelSearching = false
-    publish()
-  }
-
+export function createChannelSearch(search: (term: string) => Promise<FcChannel[]>, onChange: (state: ChannelSearchState) => void, delayMs?: number) {
+  let state: ChannelSearchState = { channels: [], isChannelSearching: false, searchChannelTerm: '' }
+  let typed = ''
+  const set = (change: Partial<ChannelSearchState>) => onChange((state = { ...state, ...change }))
+  // An emptied field clears the list without asking the service.
+  const run = latestSearch(
+    (term: string) => (term ? search(term).catch(() => [] as FcChannel[]) : Promise.resolve([] as FcChannel[])),
+    (channels, term) => set({ channels, searchChannelTerm: term, isChannelSearching: term !== typed }),
+    delayMs,
+  )
   return {
     /** The search field's input handler. */
     input(term: string) {
-      latest = term
-      if (!term || waiting || state.isChannelSearching) return
-      waiting = true
-      setTimeout(() => {
-        waiting = false
-        if (!state.isChannelSearching) void runSearch()
-      }, delayMs)
-    },
-    get state(): ChannelSearchState {
-      return state
+      typed = term
+      if (!term && !state.isChannelSearching) return set({ channels: [], searchChannelTerm: '' })
+      set({ isChannelSearching: true })
+      run(term)
     },
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { PLATFORMS, type UploadAnswer } from '@/services/posting'
+import { PLATFORMS, type ConnectedNetworks } from '@/services/networks'
+import type { UploadAnswer } from '@/services/posting'
 import type { FcChannel } from '@/services/search'
-import type { ConnectedNetworks } from '@/store/types'
 import {
   MAX_THREAD_POSTS,
   SCHEDULE_MAX_AHEAD_MS,

@@ -3,10 +3,10 @@
 // Farcaster channel and the schedule window. Every change is an action given to
 // `reduce`, which returns a new state and never touches the old one; the
 // components only dispatch actions and draw the state.
-import type { ReplyTarget } from '@/posts/types'
-import { PLATFORMS, buildPostData, getMaxCharCount, type MediaItem, type MediaRefs, type PostSendData, type ThreadSendData, type UploadAnswer } from '@/services/posting'
+import { PLATFORMS, getMaxCharCount, type ConnectedNetworks } from '@/services/networks'
+import { buildPostData, type MediaItem, type MediaRefs, type PostSendData, type ThreadSendData, type UploadAnswer } from '@/services/posting'
+import type { ReplyTarget } from '@/services/records'
 import type { FcChannel } from '@/services/search'
-import type { ConnectedNetworks } from '@/store/types'
 
 export type ComposerView = 'posting' | 'scheduling' | 'selectFatscasterChannel'
 export type MediaKind = 'image' | 'video'

@@ -3,7 +3,8 @@
 // uploading. The rules themselves are in `state.ts`.
 import { computed, shallowRef } from 'vue'
 import { readAsDataUrl } from '@/services/accounts'
-import { PLATFORMS, schedulePost, sendPost, sendThread, uploadMedia, type PartialFailure } from '@/services/posting'
+import { PLATFORMS } from '@/services/networks'
+import { schedulePost, sendPost, sendThread, uploadMedia, type PartialFailure } from '@/services/posting'
 import { stackAlertSuccess, stackAlertWarning } from '@/store/alerts'
 import type { MainStoreInstance } from '@/store/main'
 import {
