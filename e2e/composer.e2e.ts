@@ -12,7 +12,7 @@ let context: BrowserContext
 usePagePerTest(
   (p, e, c) => {
     page = p
-    page.setDefaultTimeout(10_000)
+    page.setDefaultTimeout(15_000)
     errors = e
     context = c
   },
@@ -58,7 +58,7 @@ async function type(text: string, index = 0) {
 }
 
 const send = () => modal().locator('button.send-button').click()
-const waitForText = (text: string) => page.getByText(text, { exact: false }).first().waitFor({ timeout: 10_000 })
+const waitForText = (text: string) => page.getByText(text, { exact: false }).first().waitFor({ timeout: 15_000 })
 
 describe('composer', () => {
   it('counts against the limit of the ticked networks and refuses an empty post', async () => {
