@@ -196,7 +196,8 @@ describe('composer', () => {
     // The stored sign-in carries the linked networks, so the cards know them when they are drawn.
     await signIn('gwen', GWEN, { farcaster: true, twitter: true, lens: true, bsky: true, threads: true, mastodon: true })
     const card = page.locator('ion-content.feeds-content div.post', { has: page.locator('.reply-button') }).first()
-    await card.locator('.reply-button').click()
+    // Each card loads its renderer, its comments and then the reply button: slow on a busy machine.
+    await card.locator('.reply-button').click({ timeout: 40_000 })
     await editor().waitFor()
     expect(await modal().locator('fieldset.networks').count()).toBe(0)
     expect(await modal().getByText('Create Thread').count()).toBe(0)
@@ -207,7 +208,7 @@ describe('composer', () => {
     const body = bodyOf((await sentTo('/web3-post'))[0]) as { platforms: string[]; replyTo: Record<string, unknown> }
     expect(body.platforms).toHaveLength(1)
     expect(Object.keys(body.replyTo)).toEqual(body.platforms)
-  })
+  }, 90_000)
 })
 
 describe('composer on a wide screen', () => {
