@@ -211,25 +211,33 @@ describe('composer', () => {
   }, 90_000)
 })
 
+/** A tap on the backdrop below the modal (alerts may stand above it). */
+async function tapBackdrop() {
+  const box = await modal().locator('.modal-wrapper').boundingBox()
+  const height = page.viewportSize()?.height ?? 0
+  if (!box) throw new Error('the composer is not shown')
+  await page.mouse.click(box.x + box.width / 2, (box.y + box.height + height) / 2)
+}
+
 describe('composer on a wide screen', () => {
   it('asks before a backdrop tap discards what was written', async () => {
     await page.setViewportSize({ width: 1100, height: 900 })
     await signIn('gwen', GWEN)
     await openComposer()
     await type('Do not lose me')
-    await page.mouse.click(20, 450)
+    await tapBackdrop()
     const ask = page.locator('ion-alert')
     await ask.getByText('Discard this post?').waitFor()
     await ask.locator('button', { hasText: /keep editing/i }).click()
     await ask.waitFor({ state: 'detached' })
     expect(await editor().inputValue()).toBe('Do not lose me')
-    await page.mouse.click(20, 450)
+    await tapBackdrop()
     await page.locator('ion-alert').getByText('Discard', { exact: true }).click()
     await modal().waitFor({ state: 'hidden' })
     await openComposer()
     expect(await editor().inputValue()).toBe('')
     // Without text the backdrop closes at once.
-    await page.mouse.click(20, 450)
+    await tapBackdrop()
     await modal().waitFor({ state: 'hidden' })
     expect(await alerts()).not.toContain('Discard this post?')
   })
