@@ -30,7 +30,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'profile', component: AccountPage },
       { path: 'profile/:userId', component: AccountPage },
       { path: 'account/:userId', component: AccountPage },
-      { path: 'post/:postId', component: () => import('@/screens/post/PostPage.vue') },
+      { path: 'post/:postId', component: () => import('@/screens/post/PostDetail.vue') },
       { path: 'metrics', component: () => import('@/screens/metrics/TokenMetrics.vue') },
       { path: 'channels', component: () => import('@/screens/channels/FcChannelsPage.vue') },
       { path: 'channel/:channelId', component: () => import('@/screens/channels/FcChannelPage.vue') },
