@@ -47,7 +47,7 @@ describe('PostDetail', () => {
     expect(w.get('.post-detail-heading').text()).toBe('Post')
     expect(w.find('.post-network-icon').exists()).toBe(true)
     expect(w.get('.post-detail-id').text()).toBe('fx-fc-images')
-    expect(w.get('.post').exists()).toBe(true)
+    expect(w.find('.post').exists()).toBe(true)
     expect(w.get('.post-creator h2').text()).toBe('Post Creator')
     await vi.waitFor(() => expect(card(w).props('followersCount')).toBe(12))
     expect(card(w).props()).toMatchObject({ addViewBtn: true, overWriteEVM: null })
