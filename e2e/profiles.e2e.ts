@@ -164,6 +164,11 @@ describe('ways into the profile screen from a feed', () => {
 describe('search screen', () => {
   const rows = () => shown().locator('.search-row')
   const field = () => shown().locator('ion-searchbar input')
+  /** A swipe of the results towards their end, as a user's wheel or finger would. */
+  async function scrollToEnd() {
+    await rows().first().hover()
+    await page.mouse.wheel(0, 3000)
+  }
 
   beforeEach(async () => {
     await signIn('alice', ALICE)
@@ -194,12 +199,15 @@ describe('search screen', () => {
     await field().fill('crowd')
     await field().press('Enter')
     await expect.poll(() => rows().count(), { timeout: 15_000 }).toBe(10)
-    for (const expected of [20, 30]) {
-      await rows().last().scrollIntoViewIfNeeded()
-      await expect.poll(() => rows().count(), { timeout: 10_000 }).toBe(expected)
+    const end = shown().getByText('No more results', { exact: true })
+    // Swipes to the end until the list says it has ended.
+    for (let swipe = 0; swipe < 8 && !(await end.isVisible()); swipe++) {
+      await scrollToEnd()
+      await page.waitForTimeout(300)
     }
-    await rows().last().scrollIntoViewIfNeeded()
-    await shown().getByText('No more results', { exact: true }).waitFor({ timeout: 10_000 })
+    await end.waitFor({ timeout: 5_000 })
+    expect(await rows().count()).toBe(30)
+    expect(await rows().locator('.search-name').last().textContent()).toBe('crowd_30')
     const starts = (await recordedRequests('/web3-profiles/search')).map((r) => (r as unknown as { query: Record<string, string> }).query.start)
     expect(starts).toEqual(['0', '10', '20', '30'])
   })

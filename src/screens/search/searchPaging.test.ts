@@ -59,21 +59,24 @@ describe('profile search state', () => {
     return { promise, resolve }
   }
 
-  it('asks for one further page at a time, and nothing on a hit at the top', async () => {
+  it('asks for one further page at a time, a hit meanwhile after it, and nothing on a hit at the top', async () => {
     const next = deferred()
-    const fetchPage = vi.fn(async (_t: string, start: number) => (start === 0 ? profiles(0, 10) : next.promise))
+    const fetchPage = vi.fn(async (_t: string, start: number) => (start === 0 ? profiles(0, 10) : start === 10 ? next.promise : []))
     const search = useProfileSearch(fetchPage)
     await search.start('crowd')
     await search.onHit('up')
     const first = search.onHit('down')
     const second = search.onHit('down')
+    const third = search.onHit('down')
     next.resolve(profiles(10, 10))
-    await Promise.all([first, second])
+    await Promise.all([first, second, third])
     expect(fetchPage.mock.calls).toEqual([
       ['crowd', 0],
       ['crowd', 10],
+      ['crowd', 20],
     ])
     expect(search.results.value.profiles).toHaveLength(20)
+    expect(search.results.value.noMoreResults).toBe(true)
   })
 
   it('drops a page of an older search, and starts the new one at 0 with the end flag cleared', async () => {

@@ -14,6 +14,9 @@ export function useProfileSearch(fetchPage: (text: string, start: number) => Pro
   /** Counts the searches; an answer of an older one is dropped. */
   const generation = ref(0)
   let text = ''
+  // A bottom hit while a page is on its way waits for it rather than being
+  // lost: the hit box may stay in view, and then it would not report again.
+  let queued = false
 
   async function start(searchText: string): Promise<void> {
     const mine = ++generation.value
@@ -21,6 +24,7 @@ export function useProfileSearch(fetchPage: (text: string, start: number) => Pro
     results.value = emptyResults()
     answered.value = false
     feedLoading.value = false
+    queued = false
     const page = await fetchPage(text, 0)
     if (mine !== generation.value) return
     results.value = firstResults(page)
@@ -29,7 +33,11 @@ export function useProfileSearch(fetchPage: (text: string, start: number) => Pro
 
   /** A hit at the bottom asks for the next page; a hit at the top asks nothing. */
   async function onHit(direction: HitDirection): Promise<void> {
-    if (direction !== 'down' || !answered.value || feedLoading.value || results.value.noMoreResults) return
+    if (direction !== 'down' || !answered.value || results.value.noMoreResults) return
+    if (feedLoading.value) {
+      queued = true
+      return
+    }
     const mine = generation.value
     const from = results.value.received
     feedLoading.value = true
@@ -37,6 +45,10 @@ export function useProfileSearch(fetchPage: (text: string, start: number) => Pro
     if (mine !== generation.value) return
     results.value = withResultsPage(results.value, from, page)
     feedLoading.value = false
+    if (queued) {
+      queued = false
+      await onHit('down')
+    }
   }
 
   return { results, answered, feedLoading, generation, start, onHit }
