@@ -8,6 +8,7 @@ import { safeUrl } from './safeUrl'
 import { asText, isRecord } from './read'
 import { apiUrl, request } from './authFetch'
 import { LOCAL } from '@/store/storageKeys'
+import { sessionCache } from './sessionCache'
 import type { AuthInfo } from '@/store/types'
 import { allUnlinked, connectedOf, type ConnectedNetworks } from './networks'
 
@@ -60,20 +61,47 @@ export type AccountViewRead =
   | { error: false; data: { userData: AccountView } }
   | { error: true; msg: string; data: { userData: Partial<AccountView> } }
 
-/** Public read of one account; the token is not needed. */
-export async function getUserData(accountId: string, saveWeight = false): Promise<AccountRead> {
-  if (!accountId) return { error: true, msg: 'No user id provided' }
+/**
+ * How long an account record is reused. The start-up, the tab shell and the
+ * linked-network refresh all read the signed-in account within a moment: one
+ * request serves them all. A later read asks again; an own change forgets it.
+ */
+export const ACCOUNT_KEEP_MS = 5_000
+
+const accountRecords = sessionCache<AccountRecord>({ keepMs: ACCOUNT_KEEP_MS })
+// Why the last read of an account failed, for every caller that shared it.
+const accountFailures = new Map<string, string>()
+
+async function fetchAccount(accountId: string): Promise<AccountRecord | null> {
+  const fail = (msg: string) => {
+    accountFailures.set(accountId, msg)
+    return null
+  }
   try {
     const res = await fetch(`${API_BASE}/accounts/${encodeSegment(accountId)}`)
-    if (!res.ok) return { error: true, msg: "API didn't return expected response." }
+    if (!res.ok) return fail("API didn't return expected response.")
     const data = (await res.json()) as AccountRecord | null
-    if (!data || typeof data !== 'object' || Array.isArray(data)) return { error: true, msg: "API didn't return expected response." }
-    if (saveWeight && data.weight !== undefined) localStorage.setItem(LOCAL.weight, String(data.weight))
-    return { error: false, data }
+    if (!data || typeof data !== 'object' || Array.isArray(data)) return fail("API didn't return expected response.")
+    return data
   } catch (e) {
     console.log('getUserData: ', e)
-    return { error: true, msg: 'API is not available' }
+    return fail('API is not available')
   }
+}
+
+/** Public read of one account; the token is not needed. One request at a time per account, its answer reused briefly. */
+export async function getUserData(accountId: string, saveWeight = false): Promise<AccountRead> {
+  if (!accountId) return { error: true, msg: 'No user id provided' }
+  const data = await accountRecords.get(accountId, () => fetchAccount(accountId))
+  if (!data) return { error: true, msg: accountFailures.get(accountId) ?? 'API is not available' }
+  if (saveWeight && data.weight !== undefined) localStorage.setItem(LOCAL.weight, String(data.weight))
+  // Each caller gets its own copy of the record.
+  return { error: false, data: { ...data } }
+}
+
+/** Forgets the kept account records: after the user changed an account (profile, linked networks). */
+export function forgetAccountRecords(): void {
+  accountRecords.clear()
 }
 
 export function noBio(username: string): string {
@@ -169,6 +197,8 @@ export async function editProfile({ bio, fullname, avatar, authToken, loadState 
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${authToken}` },
       body: JSON.stringify(body),
     })
+    // The edited account is read anew by the next screen that shows it.
+    if (res.ok) forgetAccountRecords()
     return res.ok
   } catch (e) {
     console.log('editProfile: ', e)

@@ -3,6 +3,7 @@
 // session, and the account's deletion. Network failures reach the caller,
 // which tells them apart from refusals.
 import { API_BASE, external } from './config'
+import { forgetAccountRecords } from './accounts'
 import { authFetch, isServiceUrl, type TokenSource } from './authFetch'
 
 export type LinkedNetwork = 'farcaster' | 'twitter' | 'lens' | 'bsky'
@@ -10,12 +11,15 @@ export type LinkedNetwork = 'farcaster' | 'twitter' | 'lens' | 'bsky'
 /** Stores one or more networks' credentials with the service; whether it took them. */
 export async function saveWeb3Auth(store: TokenSource, auth: Partial<Record<LinkedNetwork, unknown>>): Promise<boolean> {
   const res = await authFetch(store, `${API_BASE}/web3-auth`, { method: 'POST', body: JSON.stringify({ auth }) })
+  // The account record now shows another set of linked networks.
+  if (res.ok) forgetAccountRecords()
   return res.ok
 }
 
 /** Removes a network's credentials; whether the service did. */
 export async function deleteWeb3Auth(store: TokenSource, network: LinkedNetwork): Promise<boolean> {
   const res = await authFetch(store, `${API_BASE}/web3-auth`, { method: 'DELETE', body: JSON.stringify({ platforms: [network] }) })
+  if (res.ok) forgetAccountRecords()
   return res.ok
 }
 
@@ -51,11 +55,14 @@ export async function getTwitterLinkStatus(challengeId: string): Promise<Twitter
   if (res.status >= 400 && res.status < 500) return 'refused'
   if (!res.ok) return 'pending'
   const answer = (await res.json().catch(() => null)) as { confirmed?: unknown } | null
-  return answer?.confirmed === true ? 'confirmed' : 'pending'
+  if (answer?.confirmed !== true) return 'pending'
+  forgetAccountRecords()
+  return 'confirmed'
 }
 
 export async function deleteTwitterOAuth(store: TokenSource): Promise<boolean> {
   const res = await authFetch(store, `${API_BASE}/oauth/twitter`, { method: 'DELETE', headers: { 'Content-Type': 'application/json' } })
+  if (res.ok) forgetAccountRecords()
   return res.ok
 }
 

@@ -4,6 +4,7 @@ import { apiUrl, request, urlOf } from './authFetch'
 import { API_BASE } from './config'
 import type { ApiPost } from './records'
 import { asText, isRecord } from './read'
+import { sessionCache } from './sessionCache'
 
 /** The comments of a post shown so far, and how many the service holds. */
 export interface CommentList {
@@ -43,9 +44,21 @@ export async function fetchCommentPage({ postId, apiBase = API_BASE, limit = COM
   }
 }
 
-/** One page of comments; a failed request gives the empty list. */
+// The comments a card shows with its post (and their count), for the session:
+// a card scrolled back into view asks nothing new. A failed page is not kept.
+const commentPages = sessionCache<CommentList>()
+
+/** One page of comments, kept for the session; a failed request gives the empty list. */
 export async function getComments(request: CommentPageRequest): Promise<CommentList> {
-  return (await fetchCommentPage(request)) ?? emptyCommentList()
+  const { postId, apiBase = API_BASE, limit = COMMENTS_PAGE_SIZE, skip = 0 } = request
+  if (!postId) return emptyCommentList()
+  const page = await commentPages.get(`${apiBase}|${postId}|${limit}|${skip}`, () => fetchCommentPage({ postId, apiBase, limit, skip }))
+  return page ? { comments: [...page.comments], numComments: page.numComments } : emptyCommentList()
+}
+
+/** Forgets the kept comments of a post: after the user commented on it, blocked it or deleted it. */
+export function forgetCommentsOf(postId: string): void {
+  commentPages.dropWhere((key) => key.split('|')[1] === postId)
 }
 
 /** How many recent interactions the menu asks for, and so the most it can show. */

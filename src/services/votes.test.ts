@@ -19,15 +19,25 @@ const liked = async (postId: string) => {
 }
 
 describe('hasVote', () => {
-  it('asks without a token and gives the user’s votes', async () => {
+  it('asks without a token and gives the user’s votes, the own like kept as the answer', async () => {
     expect(await hasVote('fx-fc-channel', 'alice', standIn.url)).toEqual([])
-    await liked('fx-fc-channel')
+    const outcome = await liked('fx-fc-channel')
     const votes = await hasVote('fx-fc-channel', 'alice', standIn.url)
-    expect(votes).toHaveLength(1)
+    expect(votes).toEqual([outcome.status === 'liked' ? outcome.vote : null])
     const lookups = requests().filter((r) => r.method === 'GET')
-    expect(lookups.map((r) => r.path)).toEqual(['/votes/post/fx-fc-channel/voter/alice', '/votes/post/fx-fc-channel/voter/alice'])
+    expect(lookups.map((r) => r.path)).toEqual(['/votes/post/fx-fc-channel/voter/alice'])
     expect(lookups.every((r) => r.headers.authorization === undefined)).toBe(true)
   })
+
+  it('asks once per post and voter for the session, a failed lookup again', async () => {
+    overrides().push({ method: 'GET', path: '/votes/post/fx-bsky/voter/alice', status: 503, body: { error: true }, times: 1 })
+    expect(await hasVote('fx-bsky', 'alice', standIn.url)).toEqual([])
+    await Promise.all([hasVote('fx-bsky', 'alice', standIn.url), hasVote('fx-bsky', 'alice', standIn.url)])
+    await hasVote('fx-bsky', 'alice', standIn.url)
+    await hasVote('fx-bsky', 'bob', standIn.url)
+    expect(requests().map((r) => r.path)).toEqual(['/votes/post/fx-bsky/voter/alice', '/votes/post/fx-bsky/voter/alice', '/votes/post/fx-bsky/voter/bob'])
+  })
+
 
   it('keeps an odd post id inside its path segment', async () => {
     await hasVote('a/../b?c', 'alice', standIn.url)

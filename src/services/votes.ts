@@ -4,6 +4,7 @@ import { authFetch, urlOf, type TokenSource } from './authFetch'
 import { API_BASE } from './config'
 import { sentRepost } from './posting'
 import { isRecord } from './read'
+import { sessionCache } from './sessionCache'
 
 /** One vote of a user on a post, as the service lists it. */
 export interface Vote {
@@ -55,18 +56,43 @@ export function voteIdOf(value: unknown): string {
   return typeof id === 'string' ? id : typeof id === 'number' && Number.isFinite(id) ? String(id) : ''
 }
 
-/** The votes of `voter` on a post; an empty list when there are none or the lookup failed. */
-export async function hasVote(postId: string, voter: string, apiBase: string = API_BASE): Promise<Vote[]> {
-  if (!postId || !voter) return []
+// The user's own votes per post, for the session: a card scrolled back into
+// view or a second copy of a post asks nothing new. Keyed by the voter, so a
+// lookup without a signed-in account (none is sent) is never kept, and another
+// account never reads this one's votes. The user's own likes and unlikes
+// write their outcome here.
+const voteLookups = sessionCache<Vote[]>()
+const voteKey = (apiBase: string, postId: string, voter: string) => `${apiBase}|${voter}|${postId}`
+
+async function fetchVotes(postId: string, voter: string, apiBase: string): Promise<Vote[] | null> {
   try {
     const res = await fetch(urlOf(apiBase, ['votes', 'post', postId, 'voter', voter]))
-    if (!res.ok) return []
+    if (!res.ok) return null
     const body: unknown = await res.json()
     return Array.isArray(body) ? (body.filter(isRecord) as unknown as Vote[]) : []
   } catch (e) {
     console.log('Has Vote: ', e)
-    return []
+    return null
   }
+}
+
+/** The votes of `voter` on a post; an empty list when there are none or the lookup failed (a failure is asked again next time). */
+export async function hasVote(postId: string, voter: string, apiBase: string = API_BASE): Promise<Vote[]> {
+  if (!postId || !voter) return []
+  return (await voteLookups.get(voteKey(apiBase, postId, voter), () => fetchVotes(postId, voter, apiBase))) ?? []
+}
+
+/** A lookup for a step that changes the vote: always asks the service, and keeps its answer. */
+export async function lookUpVotesAnew(postId: string, voter: string, apiBase: string = API_BASE): Promise<Vote[]> {
+  if (!postId || !voter) return []
+  const key = voteKey(apiBase, postId, voter)
+  voteLookups.drop(key)
+  return (await voteLookups.get(key, () => fetchVotes(postId, voter, apiBase))) ?? []
+}
+
+/** Forgets the kept vote lookups of a post (all voters), so the next reader asks the service. */
+export function forgetVotesOf(postId: string): void {
+  voteLookups.dropWhere((key) => key.endsWith(`|${postId}`))
 }
 
 export function voteRequest(postId: string, voter: string, disableNativeLikes?: boolean): VoteRequest {
@@ -98,17 +124,25 @@ export async function sendLike({ store, postId, apiBase = API_BASE }: { store: V
     return { status: 'refused', message: likeErrorMessage(text) }
   }
   const answer: unknown = await res.json().catch(() => null)
-  return { status: 'liked', vote: voteIdOf(answer) ? (answer as Vote) : null }
+  const vote = voteIdOf(answer) ? (answer as Vote) : null
+  const key = voteKey(apiBase, postId, body.voter)
+  // The new vote is the lookup's answer from now on; without its record the next reader asks.
+  if (vote) voteLookups.set(key, [vote])
+  else voteLookups.drop(key)
+  return { status: 'liked', vote }
 }
 
 /** Deletes one vote record; network failures reach the caller. */
-export function deleteVote(store: TokenSource, voteid: string, apiBase: string = API_BASE): Promise<Response> {
-  return authFetch(store, urlOf(apiBase, ['votes', voteid]), { method: 'DELETE' })
+export async function deleteVote(store: TokenSource, voteid: string, apiBase: string = API_BASE): Promise<Response> {
+  const res = await authFetch(store, urlOf(apiBase, ['votes', voteid]), { method: 'DELETE' })
+  // A kept lookup that still holds the deleted vote would show it again.
+  if (res.ok) voteLookups.dropWhere((_key, votes) => votes.some((v) => voteIdOf(v) === voteid))
+  return res
 }
 
 /** Withdraws the signed-in account's vote on a post: looks it up, then deletes it. */
 export async function removeVote({ store, postId, apiBase = API_BASE }: { store: VoteStore; postId: string; apiBase?: string }): Promise<UnlikeOutcome> {
-  const votes = await hasVote(postId, store.userData.account ?? '', apiBase)
+  const votes = await lookUpVotesAnew(postId, store.userData.account ?? '', apiBase)
   const voteid = voteIdOf(votes[0])
   if (!voteid) {
     console.log('Delete Vote: no vote of the account found on post', postId)

@@ -53,6 +53,23 @@ describe('unseen-notifications badge', () => {
     expect(countRequests()).toHaveLength(2)
   })
 
+  it('stops when the store is signed out and starts again at the next sign-in', async () => {
+    const { store, shell } = await signedInShell()
+    await shell.load()
+    expect(countRequests()).toHaveLength(1)
+    const session = { ...store.userData }
+    store.clearSession()
+    shell.onStoreChange()
+    await vi.advanceTimersByTimeAsync(5 * NOTIFICATIONS_POLL_MS)
+    expect(countRequests()).toHaveLength(1)
+    store.signIn(session)
+    shell.onStoreChange()
+    await vi.waitFor(() => expect(countRequests()).toHaveLength(2))
+    await vi.advanceTimersByTimeAsync(NOTIFICATIONS_POLL_MS)
+    await vi.waitFor(() => expect(countRequests()).toHaveLength(3))
+    shell.stop()
+  })
+
   it('hides the badge at once when the notifications tab opens and marks all seen', async () => {
     standIn.service.control.overrides.push({ method: 'GET', path: `/web3-notifications/${ALICE}`, status: 200, body: unseen(3) })
     const { shell } = await signedInShell()

@@ -55,9 +55,10 @@ export function useTabShell(store: MainStoreInstance) {
     if (polling || stopped) return
     polling = true
     try {
-      while (!stopped) {
+      // Signed out (the shell may stay in the page behind the log-in screen), the poll ends.
+      while (!stopped && store.isLoggedIn) {
         const count = await getNotificationsCount(store.userData.address)
-        if (stopped) break
+        if (stopped || !store.isLoggedIn) break
         hasNewNot.value = count.hasNewNot
         notDisplay.value = count.notDisplay
         runningWait = new CancelablePromise(wait(NOTIFICATIONS_POLL_MS))
@@ -101,9 +102,14 @@ export function useTabShell(store: MainStoreInstance) {
 
   /** Reloads when another account is signed in while the shell stays mounted. */
   function onStoreChange() {
+    if (!store.isLoggedIn) runningWait?.cancel()
     if (store.userData.account !== loadedFor && store.userData.account) void load()
-    // A network linked or unlinked in the settings changes what the first tab offers.
-    else if (!canDoPostLoading.value) canDoPost.value = canPostWith(store)
+    else {
+      // Signed in again as the same account: the poll starts again (once).
+      if (store.isLoggedIn && !stopped) void poll()
+      // A network linked or unlinked in the settings changes what the first tab offers.
+      if (!canDoPostLoading.value) canDoPost.value = canPostWith(store)
+    }
   }
 
   function clearNot() {

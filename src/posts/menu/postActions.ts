@@ -5,7 +5,8 @@ import { API_BASE } from '@/services/config'
 import { deleteWeb3Post } from '@/services/posting'
 import { wait } from '@/services/time'
 import { addBlockedPost } from '@/store/blockedPosts'
-import { deleteVote, hasVote, voteIdOf, type VoteStore } from '@/services/votes'
+import { forgetCommentsOf } from '@/services/posts'
+import { deleteVote, forgetVotesOf, lookUpVotesAnew, voteIdOf, type VoteStore } from '@/services/votes'
 
 export type AlertKind = 'success' | 'error' | 'warning'
 
@@ -39,7 +40,8 @@ const error = (message: string): ActionOutcome => ({ done: false, alert: { kind:
 /** Withdraws the signed-in user's vote on the post. */
 export async function deleteUserVote(store: VoteStore, postId: string): Promise<ActionOutcome> {
   try {
-    const votes = await hasVote(postId, store.userData.account ?? '', API_BASE)
+    // The vote may have changed since the card looked it up: ask anew before deleting.
+    const votes = await lookUpVotesAnew(postId, store.userData.account ?? '', API_BASE)
     const voteid = voteIdOf(votes[0])
     if (!voteid) throw new Error(`no vote of the account on post ${postId}`)
     const [res] = await Promise.all([deleteVote(store, voteid), wait(DELETE_VOTE_PAUSE_MS)])
@@ -65,6 +67,9 @@ export async function deleteOwnPost(store: VoteStore, postId: string): Promise<A
 export async function blockPost(postId: string): Promise<ActionOutcome> {
   try {
     addBlockedPost(postId)
+    // Nothing kept of a blocked post is needed again this session.
+    forgetVotesOf(postId)
+    forgetCommentsOf(postId)
     await wait(BLOCK_PAUSE_MS)
     return { done: true, alert: { kind: 'success', message: MESSAGES.blocked } }
   } catch (e) {
