@@ -117,6 +117,25 @@ describe('settings: account, feed settings and deletion', () => {
     await expect.poll(() => modal().locator('ion-toggle[aria-label="Enable Feed Personalization"]').evaluate((t) => (t as HTMLElement & { checked: boolean }).checked)).toBe(true)
   })
 
+  it('a push toggle the service takes stays; one it refuses shows its former state again', async () => {
+    await openSignedIn('bob', BOB)
+    await openSettings('Push Notifications')
+    const toggle = (type: string) => modal().locator(`ion-toggle[aria-label="Enable push for ${type}"]`)
+    const checked = (type: string) => toggle(type).evaluate((t) => (t as HTMLElement & { checked: boolean }).checked)
+    await expect.poll(() => checked('follow')).toBe(true)
+    expect(await checked('vote')).toBe(false)
+    await toggle('vote').click()
+    await alertText('Push settings changed successfully').waitFor()
+    await expect.poll(() => checked('vote')).toBe(true)
+
+    await control('override', { body: { method: 'POST', path: '/push-notification/settings', status: 500, body: { error: true }, times: 1 } })
+    await toggle('follow').click()
+    await alertText('Error while changing push settings').waitFor()
+    await expect.poll(() => checked('follow')).toBe(true)
+    const sent = await recordedRequests('/push-notification/settings')
+    expect(sent.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body))).toEqual([{ notificationTypes: ['vote'] }, { notificationTypes: ['follow'] }])
+  })
+
   it('editing the name saves it', async () => {
     await openSignedIn('alice', ALICE)
     await openSettings()

@@ -328,6 +328,9 @@ export function useSettingsState(props: { userData: SettingsUserData; defaultAcc
     if (result) setConnected(store, 'bsky', false)
   }
 
+  /** Bumped after every push change, so a toggle the service refused shows its former state again. */
+  const pushVersion = ref(0)
+
   async function changePush(type: string) {
     if (busy.push) return
     busy.push = true
@@ -346,6 +349,7 @@ export function useSettingsState(props: { userData: SettingsUserData; defaultAcc
       alerts.stackAlertError(SETTINGS_MESSAGES.pushFailed)
     } finally {
       busy.push = false
+      pushVersion.value++
     }
   }
 
@@ -442,6 +446,7 @@ export function useSettingsState(props: { userData: SettingsUserData; defaultAcc
     doBskyConnect,
     doBskyDisconnect,
     changePush,
+    pushVersion,
     closeSettingsModal,
     deleteAccount,
   }
