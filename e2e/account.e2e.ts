@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { baseUrl, control, recordedRequests, seedStorage, storedSignIn, usePagePerTest } from './browser'
+import { smallTargets } from './targets'
 
 let page: Page
 let errors: string[]
@@ -57,6 +58,40 @@ describe('account screen', () => {
     await shownPage().locator('.unblock-btn').click()
     await page.getByText('User unblocked', { exact: true }).waitFor()
     await shownPage().locator('.account-card .block-btn').waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('the gear stands out on the star band in dark mode, and the card\'s buttons are large enough to tap', async () => {
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await signedInAt('/tabs/account')
+    const gear = shownPage().locator('.account-card .settings-btn')
+    await gear.waitFor()
+    // The colour the icon is drawn in, as a 0-255 grey level.
+    const level = await gear.evaluate((el) => {
+      const native = el.shadowRoot?.querySelector('.button-native') ?? el
+      const [r, g, b] = getComputedStyle(native).color.match(/\d+/g)!.map(Number)
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b
+    })
+    expect(level).toBeGreaterThan(200)
+    expect(await smallTargets(gear)).toEqual([])
+
+    await page.goto(`${baseUrl()}/tabs/profile/bob`)
+    const card = shownPage().locator('.account-card')
+    await card.locator('.block-btn').waitFor()
+    expect(await smallTargets(card.locator('.block-btn, .report-btn'))).toEqual([])
+    await card.locator('.block-btn').click()
+    expect(await smallTargets(shownPage().locator('.unblock-btn'))).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  it('another account opened directly shows the signed-in user\'s linked networks once they arrive', async () => {
+    // The signed-in user's links come a while after the account shown.
+    await control('override', { body: { method: 'GET', path: '/accounts/alice', delayMs: 1500 } })
+    await signedInAt('/tabs/profile/bob')
+    await shownPage().locator('.account-card .block-btn').waitFor()
+    const socials = shownPage().locator('.account-card .account-socials')
+    await socials.getByText('Connected Socials', { exact: true }).waitFor()
+    expect(await socials.locator('.social-icon').evaluateAll((icons) => icons.map((i) => i.getAttribute('data-network')))).toEqual(['farcaster', 'lens', 'bsky'])
     expect(errors).toEqual([])
   })
 

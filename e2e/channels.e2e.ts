@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { baseUrl, recordedRequests, seedStorage, storedSignIn, usePagePerTest } from './browser'
+import { smallTargets } from './targets'
 
 let page: Page
 let errors: string[]
@@ -39,6 +40,7 @@ describe('Farcaster channels', () => {
     await modal.locator('[data-channel="music"]').click()
     await expect.poll(async () => (await chips().allInnerTexts()).map((t) => t.trim())).toEqual(['Vorn', 'Farcaster', 'Memes', 'CryptoLeft', 'Developers', 'Music', '+'])
 
+    expect(await smallTargets(shownPage().locator('.fav-delete, .add-chip'))).toEqual([])
     await shownPage().locator('[data-favourite="dev"] .fav-delete').click()
     await expect.poll(async () => (await chips().allInnerTexts()).map((t) => t.trim())).toEqual(['Vorn', 'Farcaster', 'Memes', 'CryptoLeft', 'Music', '+'])
 

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core'
 import { decodeFunctionData, getAddress, parseAbi, type Hex } from 'viem'
 import { describe, expect, it } from 'vitest'
 import { baseUrl, recordedRequests, seedStorage, storedSignIn, usePagePerTest } from './browser'
+import { smallTargets } from './targets'
 import { installTestWallet, type TestWallet } from './wallet'
 
 const ALICE = '0xa11ce00000000000000000000000000000000a11'
@@ -66,6 +67,7 @@ describe('reward claim screen', () => {
     await openClaim('bob', '0xb0b0000000000000000000000000000000000b0b')
     await expect.poll(() => amount().textContent()).toBe('No rewards to collect yet.')
     expect(await collect().isDisabled()).toBe(true)
+    expect(await smallTargets(shownPage().locator('.claim-actions button'))).toEqual([])
     await shownPage().getByRole('button', { name: 'ReCheck Now' }).click()
     await page.locator('.alert-warning', { hasText: 'No rewards to claim' }).waitFor()
     expect(wallet.methods).toEqual([])

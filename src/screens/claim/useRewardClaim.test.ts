@@ -54,6 +54,16 @@ describe('the reward claim', () => {
     expect(claim.address.value).toBe(ALICE)
   })
 
+  it('says it is loading, not that nothing is there, while that late first fetch runs', async () => {
+    const { claim, store } = await claimFor(null)
+    expect(claim.loading.value).toBe(false)
+    standIn.service.control.overrides.push({ path: '/rewards', delayMs: 200 })
+    store.signIn({ ...emptyAuthInfo(), account: 'alice', address: ALICE, authToken: await standIn.token('alice') })
+    await vi.waitFor(() => expect(claim.loading.value).toBe(true))
+    await vi.waitFor(() => expect(claim.loading.value).toBe(false))
+    expect(claim.rewardsText.value).toBe('1.500000 VORN')
+  })
+
   it('shows one and a half tokens with six decimals', async () => {
     const { claim } = await claimFor('alice')
     expect(claim.rewardsText.value).toBe('1.500000 VORN')

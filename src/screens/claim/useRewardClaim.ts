@@ -56,6 +56,8 @@ export function useRewardClaim(store: MainStoreInstance, alerts: ClaimAlerts) {
   const address = ref(store.userData?.address || localStorage.getItem(LOCAL.address) || '')
   const signedIn = ref(store.isLoggedIn)
   let web3Libs: Web3Libs | null = null
+  // Whether an allocation has been asked for on this screen yet.
+  let asked = false
 
   watch(
     () => [store.userData?.address, store.isLoggedIn] as const,
@@ -63,8 +65,15 @@ export function useRewardClaim(store: MainStoreInstance, alerts: ClaimAlerts) {
       address.value = storeAddress ?? ''
       const signedInNow = loggedIn && !signedIn.value
       signedIn.value = loggedIn
-      // A screen opened at start-up is made before the stored sign-in is back.
-      if (signedInNow) void checkForRewards()
+      // A screen opened at start-up is made before the stored sign-in is back:
+      // its first fetch then happens here, and the screen says it is loading
+      // rather than that there is nothing to collect.
+      if (!signedInNow) return
+      const first = !asked
+      if (first) loading.value = true
+      void checkForRewards().finally(() => {
+        if (first) loading.value = false
+      })
     },
   )
 
@@ -73,6 +82,7 @@ export function useRewardClaim(store: MainStoreInstance, alerts: ClaimAlerts) {
 
   async function checkForRewards(notify = false): Promise<void> {
     if (!signedIn.value) return
+    asked = true
     rewardLoading.value = true
     try {
       const answer = await getRewards(store)
