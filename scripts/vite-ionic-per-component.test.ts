@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rewriteIonicImports } from './vite-ionic-per-component'
+import { rewriteIonicImports, wrappersOf } from './vite-ionic-per-component'
 
 const wrappers = new Set(['IonButton', 'IonRefresher'])
 
@@ -16,5 +16,27 @@ describe('rewriteIonicImports', () => {
     ['other packages are left alone', "import { IonButton } from '@ionic/vue-router'", "import { IonButton } from '@ionic/vue-router'"],
   ])('%s', (_name, input, output) => {
     expect(rewriteIonicImports(input, wrappers)).toBe(output)
+  })
+})
+
+describe('wrappersOf', () => {
+  const source = [
+    "import { defineCustomElement } from '@ionic/core/components/ion-accordion.js';",
+    "import { defineCustomElement as defineCustomElement$1 } from '@ionic/core/components/ion-toast.js';",
+    "import { defineCustomElement as defineCustomElement$2 } from '@ionic/core/components/ion-modal.js';",
+    "const IonAccordion = /*@__PURE__*/ defineContainer('ion-accordion', defineCustomElement, ['value']);",
+    "const IonToast = /*@__PURE__*/ defineOverlayContainer('ion-toast', defineCustomElement$1, ['isOpen']);",
+    'const modalController = /*@__PURE__*/ createController(defineCustomElement$2, modalController$1, true);',
+    '',
+  ].join('\n')
+
+  it.each([
+    ['a component whose element import is not renamed', 'IonAccordion', "__defineContainer('ion-accordion', defineCustomElement, ['value'])", 'ion-accordion.js'],
+    ['an overlay', 'IonToast', "__defineOverlayContainer('ion-toast', defineCustomElement, ['isOpen'])", 'ion-toast.js'],
+    ['an overlay controller', 'modalController', '__createController(defineCustomElement, coreController, true)', 'ion-modal.js'],
+  ])('gives %s a module of its own', (_case, name, definition, elementModule) => {
+    const own = wrappersOf(source).get(name)
+    expect(own).toContain(definition)
+    expect(own).toContain(`from '@ionic/core/components/${elementModule}'`)
   })
 })

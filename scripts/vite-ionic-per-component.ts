@@ -18,13 +18,14 @@ const IONIC_VUE_ENTRY = /@ionic[\\/]vue[\\/]dist[\\/]index\.js$/
 /** Wrapper name to the source of its own module, read from @ionic/vue's build. */
 export function wrappersOf(source: string): Map<string, string> {
   const elementModules = new Map<string, string>()
-  for (const m of source.matchAll(/import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '([^']+)';/g)) {
-    elementModules.set(m[1], m[2])
+  // The first import is not renamed (`defineCustomElement`), the others are (`defineCustomElement$n`).
+  for (const m of source.matchAll(/import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';/g)) {
+    elementModules.set(m[1] ?? 'defineCustomElement', m[2])
   }
   const wrappers = new Map<string, string>()
   // Plain components: `defineContainer('ion-x', defineCustomElement$n, ...)`; overlays
   // (toast, loading, modal, ...): `defineOverlayContainer('ion-x', defineCustomElement$n, ...)`.
-  for (const m of source.matchAll(/const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\('([\w-]+)', (defineCustomElement\$\w+)([\s\S]*?)\);\n/g)) {
+  for (const m of source.matchAll(/const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\('([\w-]+)', (defineCustomElement(?:\$\w+)?)([\s\S]*?)\);\n/g)) {
     const [, name, definer, tag, alias, rest] = m
     const elementModule = elementModules.get(alias)
     if (!elementModule) continue
@@ -37,7 +38,7 @@ export function wrappersOf(source: string): Map<string, string> {
   }
   // Overlay controllers: `createController(defineCustomElement$n, modalController$1, ...)`,
   // the second being the core controller of the same name.
-  for (const m of source.matchAll(/const (\w+Controller) = \/\*@__PURE__\*\/ createController\((defineCustomElement\$\w+), (\w+Controller)\$1([\s\S]*?)\);\n/g)) {
+  for (const m of source.matchAll(/const (\w+Controller) = \/\*@__PURE__\*\/ createController\((defineCustomElement(?:\$\w+)?), (\w+Controller)\$1([\s\S]*?)\);\n/g)) {
     const [, name, alias, coreName, rest] = m
     const elementModule = elementModules.get(alias)
     if (!elementModule || coreName !== name) continue

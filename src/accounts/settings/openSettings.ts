@@ -1,6 +1,5 @@
 // Opens the settings modal; the modal and its sections are a chunk of their
-// own, fetched at the first opening.
-import { modalController } from '@ionic/vue'
+// own, fetched at the first opening, with the kit's modal code.
 import type { SettingsSection, SettingsUserData } from './settingsState'
 
 export interface OpenSettings {
@@ -12,7 +11,7 @@ export interface OpenSettings {
 
 /** Presents the settings modal and resolves with the role it closed with ("cancel" for Close). */
 export async function openSettingsModal({ userData, defaultAccordionOpen = 'account' }: OpenSettings = {}): Promise<string | undefined> {
-  const { default: SettingsModal } = await import('./SettingsModal.vue')
+  const [{ default: SettingsModal }, { modalController }] = await Promise.all([import('./SettingsModal.vue'), import('@/services/overlays')])
   const modal = await modalController.create({
     component: SettingsModal,
     componentProps: { userData: userData ?? {}, defaultAccordionOpen },
