@@ -420,6 +420,21 @@ describe('Post dispatch', () => {
     expect(crossPost).toHaveBeenCalledTimes(given ? 1 : 0)
   })
 
+  it('hands the reply button once the restored sign-in shows the network as linked', async () => {
+    await signIn({})
+    const crossPost = vi.fn(async () => ({ default: ReplyButton }))
+    const w = mountPost({ post: fixture('fx-fc-channel'), crossPost }, handleTable())
+    await settled(w)
+    expect(w.find('.reply').exists()).toBe(false)
+    const store = useMainStore()
+    store.userData.connected = { ...store.userData.connected!, farcaster: true }
+    await vi.waitFor(() => expect(w.find('.reply').exists()).toBe(true))
+    store.userData.connected = { ...store.userData.connected, farcaster: false }
+    store.userData.connected = { ...store.userData.connected, farcaster: true }
+    await flushPromises()
+    expect(crossPost).toHaveBeenCalledTimes(1)
+  })
+
   it('shows the plain card when the renderer chunk does not load, and the next card loads the chunk again', async () => {
     const logs = vi.mocked(console.log)
     const failed = Promise.reject<RendererModule>(new Error('chunk missing'))
