@@ -59,6 +59,30 @@ describe('a frame in a cast', () => {
     expect(errors).toEqual([])
   })
 
+  it('while a press runs blurs the frame and shows a sharp loader below its buttons', async () => {
+    await feedWithFrame('poll')
+    await control('override', { body: { method: 'POST', path: '/farcaster/frame-packet-action', delayMs: 3000, times: 1 } })
+    await button('Next').click()
+    const loader = frame().locator('.frame-loader [role="progressbar"]')
+    await loader.waitFor()
+    const lastButton = await frame().locator('button.frame-button').last().boundingBox()
+    const loaderBox = await loader.boundingBox()
+    expect(loaderBox!.y).toBeGreaterThanOrEqual(lastButton!.y + lastButton!.height)
+    // No filter on the loader or on any box around it up to the frame.
+    const filters = await loader.evaluate((el) => {
+      const found: string[] = []
+      for (let at: Element | null = el; at && !at.classList.contains('post'); at = at.parentElement) {
+        const filter = getComputedStyle(at).filter
+        if (filter !== 'none') found.push(`${at.className}: ${filter}`)
+      }
+      return found
+    })
+    expect(filters).toEqual([])
+    expect(await frame().locator('img').first().evaluate((img) => getComputedStyle(img.closest('.fcFrame > *')!).filter)).toContain('blur')
+    await expect.poll(() => frame().getAttribute('aria-busy'), { timeout: 6000 }).toBe('false')
+    expect(errors).toEqual([])
+  })
+
   it('on a refused press says "Error posting frame action" and keeps the frame', async () => {
     await feedWithFrame('poll')
     await control('override', { body: { method: 'POST', path: '/farcaster/frame-packet-action', status: 500, body: { error: true } } })
