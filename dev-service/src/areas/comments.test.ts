@@ -40,3 +40,16 @@ describe('comments area', () => {
     expect(answer.posts.filter((p) => !p._id?.postid)).toHaveLength(1)
   })
 })
+
+describe('comments of feed posts', () => {
+  it('gives a feed’s copy the comments of the fixture post it was copied from, so the first page of "For You" has comments', async () => {
+    const service = createService()
+    const page = (await (await service.app.fetch(new Request('http://stand-in/feed/dailyhits?start=0&limit=10'))).json()) as Array<{ _id?: { postid?: string } }>
+    const counts = await Promise.all(page.map(async (p) => (await comments(`/posts/comments/${p._id?.postid}?limit=10&skip=0`)).count))
+    expect(counts.filter((n) => n > 0).length).toBeGreaterThan(0)
+  })
+
+  it.each([['dailyhits-x'], ['nofeed-3'], ['dailyhits-']])('answers none for %s, which names no copy', async (id) => {
+    expect((await comments(`/posts/comments/${id}`)).count).toBe(0)
+  })
+})

@@ -1,10 +1,13 @@
 // Comments of a post, public reads. A post's comments are the fixture posts
 // that answer it (their `parentPost`), then those listed for it in
-// fixtures/comments.json, in that order.
+// fixtures/comments.json, in that order. A feed's copy of a fixture post
+// ("dailyhits-3") has the comments of the post it was copied from, so the
+// demo's feed cards carry comments of their own.
 import commentsFixture from '../../fixtures/comments.json' with { type: 'json' }
 import postsFixture from '../../fixtures/posts.json' with { type: 'json' }
 import type { Area } from '../context'
 import { fresh } from '../state'
+import { feedSourceId } from './feeds'
 
 type Post = Record<string, unknown>
 
@@ -43,7 +46,8 @@ export const commentsArea: Area = (app, ctx) => {
   })
 
   app.get('/posts/comments/:postId', (c) => {
-    const all = byPost.get(c.req.param('postId')) ?? []
+    const postId = c.req.param('postId')
+    const all = byPost.get(postId) ?? byPost.get(feedSourceId(postId)) ?? []
     const limit = count(c.req.query('limit'), DEFAULT_LIMIT, MAX_LIMIT)
     const skip = count(c.req.query('skip'), 0, Number.MAX_SAFE_INTEGER)
     return c.json({ posts: all.slice(skip, skip + limit), count: all.length })

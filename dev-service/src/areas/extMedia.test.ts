@@ -48,3 +48,29 @@ describe('IPFS gateway stand-in', () => {
     expect(a).not.toBe(c)
   })
 })
+
+describe('demo video', () => {
+  const WEBM_MAGIC = [0x1a, 0x45, 0xdf, 0xa3]
+  it.each(['/ext/ipfs/bafyvideo/demo.mp4', '/ext/ipfs/bafyrun/run.mp4', '/ext/ipfs/x/clip.webm'])('answers a small real WebM video for %s', async (path) => {
+    const res = await get(createService(), path)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('video/webm')
+    const bytes = new Uint8Array(await res.arrayBuffer())
+    expect([...bytes.subarray(0, 4)]).toEqual(WEBM_MAGIC)
+    expect(bytes.length).toBeGreaterThan(10_000)
+    expect(bytes.length).toBeLessThan(300_000)
+  })
+
+  it.each([
+    ['bytes=0-3', 206, 4, 'bytes 0-3/'],
+    ['bytes=10-', 206, -10, 'bytes 10-'],
+    ['bytes=99999999-', 416, 0, 'bytes */'],
+  ])('answers the range %s', async (range, status, length, contentRange) => {
+    const whole = (await (await get(createService(), '/ext/ipfs/v/demo.mp4')).arrayBuffer()).byteLength
+    const res = await createService().app.fetch(new Request('http://stand-in.test/ext/ipfs/v/demo.mp4', { headers: { range } }))
+    expect(res.status).toBe(status)
+    expect(res.headers.get('content-range')).toContain(contentRange)
+    const body = (await res.arrayBuffer()).byteLength
+    expect(body).toBe(length >= 0 ? length : whole + length)
+  })
+})

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import type { Area } from '../context'
 
 // Stand-ins of the generated-avatar service and the IPFS gateway. The pictures
@@ -59,7 +61,35 @@ const SVG_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
 }
 
+/** A few seconds of video the project made (scripts/make-demo-video.ts), for every video address. */
+let demoVideo: Buffer | undefined
+function demoVideoBytes(): Buffer {
+  if (demoVideo) return demoVideo
+  const here = new URL('../../fixtures/demo-video.webm', import.meta.url)
+  // Some test environments give modules a non-file URL; the project root holds the file too.
+  demoVideo = readFileSync(here.protocol === 'file:' ? here : resolve('dev-service/fixtures/demo-video.webm'))
+  return demoVideo
+}
+const VIDEO_PATH = /\.(mp4|webm|mov|m4v)$/i
+
+/** The demo video, whole or the byte range a player asks for. */
+function videoAnswer(range: string | undefined): Response {
+  const DEMO_VIDEO = demoVideoBytes()
+  const size = DEMO_VIDEO.length
+  const headers: Record<string, string> = { 'Content-Type': 'video/webm', 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=86400' }
+  const asked = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null
+  if (!asked) return new Response(DEMO_VIDEO, { status: 200, headers: { ...headers, 'Content-Length': String(size) } })
+  const start = asked[1] ? Number(asked[1]) : Math.max(0, size - Number(asked[2]))
+  const end = asked[1] && asked[2] ? Math.min(Number(asked[2]), size - 1) : size - 1
+  if (start >= size || start > end) return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } })
+  return new Response(DEMO_VIDEO.subarray(start, end + 1), { status: 206, headers: { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': String(end - start + 1) } })
+}
+
 export const extMediaArea: Area = (app) => {
   app.get('/ext/avatars/7.x/pixel-art/svg', (c) => c.body(pixelAvatar(c.req.query('seed') ?? ''), 200, SVG_HEADERS))
-  app.get('/ext/ipfs/*', (c) => c.body(placeholderPicture(c.req.path.replace(/^.*?\/ext\/ipfs\//, '')), 200, SVG_HEADERS))
+  app.get('/ext/ipfs/*', (c) => {
+    const path = c.req.path.replace(/^.*?\/ext\/ipfs\//, '')
+    if (VIDEO_PATH.test(path)) return videoAnswer(c.req.header('range'))
+    return c.body(placeholderPicture(path), 200, SVG_HEADERS)
+  })
 }

@@ -113,6 +113,19 @@ function copyOf(source: Post, key: string, n: number): Post {
   return post
 }
 
+/** The fixture post that a feed's post "<key>-<n>" (in the feed's own order) was copied from, or empty. */
+export function feedSourceId(postId: string): string {
+  const match = /^([a-z]+)-(\d+)$/.exec(postId)
+  const key = match?.[1] as FeedKey | undefined
+  if (!match || !key || !FEED_KEYS.includes(key)) return ''
+  const sources = (postsFixture as Post[]).filter(SOURCES[key])
+  if (!sources.length) return ''
+  const n = Number(match[2])
+  const source = sources[(n * strideFor(sources.length, key) + hash(key)) % sources.length]
+  const id = source?._id?.postid
+  return typeof id === 'string' ? id : ''
+}
+
 /** Posts start..start+limit of a feed of the given length, in the order of `account` when given. */
 export function feedPage(key: FeedKey, start: number, limit: number, length: number, account = ''): Post[] {
   const sources = (postsFixture as Post[]).filter(SOURCES[key])

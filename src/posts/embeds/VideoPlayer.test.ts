@@ -162,4 +162,16 @@ describe('VideoPlayer HLS streams', () => {
     w.unmount()
     expect(hls.destroy).toHaveBeenCalledOnce()
   })
+
+  it.each<[string, string, (w: Awaited<ReturnType<typeof player>>) => void, string]>([
+    ['a source the browser cannot play', MP4, (w) => w.get('source').element.dispatchEvent(new Event('error')), 'no playable source'],
+    ['a fatal stream error', STREAM, () => hlsState.instances[0].handlers.get('hlsError')!('hlsError', { fatal: true, details: 'manifestLoadError' }), 'manifestLoadError'],
+  ])('says so after %s instead of a player stuck at 0:00', async (_case, videoSource, fail, logged) => {
+    const w = await player({ videoSource })
+    fail(w)
+    await settle()
+    expect(w.find('video').exists()).toBe(false)
+    expect(w.get('.video-player-failed').text()).toBe('This video cannot be played.')
+    expect(console.log).toHaveBeenCalledWith('Video Player: ', logged)
+  })
 })

@@ -115,6 +115,24 @@ describe('PostMenu actions', () => {
     }
   })
 
+  it.each<[string, Clipboard | undefined, string[][], unknown[]]>([
+    ['copies the link and says so', { writeText: vi.fn(async () => undefined) } as unknown as Clipboard, [['success', 'Link copied to the clipboard.']], []],
+    ['says when the link could not be copied', { writeText: vi.fn(async () => Promise.reject(new Error('denied'))) } as unknown as Clipboard, [['error', 'The link could not be copied.']], [['Share: ', new Error('denied')]]],
+    ['says so without any clipboard', undefined, [['error', 'The link could not be copied.']], [['Share: ', new Error('no clipboard')]]],
+  ])('Share without a share sheet %s', async (_case, clipboard, shown, logged) => {
+    vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    try {
+      const { tap, messages } = await menu({ postId: 'p1' })
+      await tap('Share')
+      await vi.waitFor(() => expect(messages()).toEqual(shown))
+      if (clipboard) expect(clipboard.writeText).toHaveBeenCalledWith(`${SHARE_BASE_URL}/post/p1`)
+      expect(log.mock.calls.filter(([label]) => label === 'Share: ')).toEqual(logged)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('Open Post routes inside the app, with the id encoded', async () => {
     const { tap, router } = await menu({ postId: 'x/../y' })
     await tap('Open Post')
