@@ -78,11 +78,11 @@ function videoAnswer(range: string | undefined): Response {
   const size = DEMO_VIDEO.length
   const headers: Record<string, string> = { 'Content-Type': 'video/webm', 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=86400' }
   const asked = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null
-  if (!asked) return new Response(DEMO_VIDEO, { status: 200, headers: { ...headers, 'Content-Length': String(size) } })
+  if (!asked) return new Response(new Uint8Array(DEMO_VIDEO), { status: 200, headers: { ...headers, 'Content-Length': String(size) } })
   const start = asked[1] ? Number(asked[1]) : Math.max(0, size - Number(asked[2]))
   const end = asked[1] && asked[2] ? Math.min(Number(asked[2]), size - 1) : size - 1
   if (start >= size || start > end) return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } })
-  return new Response(DEMO_VIDEO.subarray(start, end + 1), { status: 206, headers: { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': String(end - start + 1) } })
+  return new Response(new Uint8Array(DEMO_VIDEO.subarray(start, end + 1)), { status: 206, headers: { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': String(end - start + 1) } })
 }
 
 export const extMediaArea: Area = (app) => {
