@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { expectConsoleLog } from '@/test-utils/console'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { generatePrivateKey, privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts'
 import { external } from '@/services/config'
@@ -123,6 +124,7 @@ describe('onLogin', () => {
   })
 
   it('ends a refused signature with the cancel message and no wallet connected', async () => {
+    expectConsoleLog('Sign Login Challenge:')
     await giveAccounts([{ _id: 'main', username: 'mainname' }])
     walletSteps.signWalletMessage.mockRejectedValue(new Error('User rejected the request.'))
     expect(await onLogin(callbacks)).toBeUndefined()
@@ -133,6 +135,7 @@ describe('onLogin', () => {
   })
 
   it('disconnects after a refused signature even without callbacks', async () => {
+    expectConsoleLog('Sign Login Challenge:')
     await giveAccounts([{ _id: 'main', username: 'mainname' }])
     walletSteps.signWalletMessage.mockRejectedValue(new Error('User rejected the request.'))
     expect(await onLogin({ mobile: true })).toBeUndefined()
@@ -202,6 +205,7 @@ describe('onLogin', () => {
   })
 
   it('ends a network failure with a message, never a busy overlay', async () => {
+    expectConsoleLog('Wallet Login:')
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'))
     expect(await onLogin(callbacks)).toBeUndefined()
     expect(alerts()).toEqual(['Network error, please try again.'])
@@ -210,6 +214,7 @@ describe('onLogin', () => {
   })
 
   it.each(['/accounts/eth', '/v1/eth/challenge', '/accounts/log-in'])('gives up within 15 s on a service that never answers %s', async (path) => {
+    expectConsoleLog('Wallet Login:')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     expect(REQUEST_WAIT_MS).toBe(15_000)
     await giveAccounts([{ _id: 'main', username: 'mainname' }])
@@ -284,6 +289,7 @@ describe('onSignup', () => {
   })
 
   it('goes on when the sign-up log fails', async () => {
+    expectConsoleLog('Failed to log signup 500')
     standIn.service.control.overrides.push({ path: '/ext/signup-log/*', status: 500, body: {} })
     expect(await onSignup({ ...callbacks, username: 'newbie' })).toBeTruthy()
   })

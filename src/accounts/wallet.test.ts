@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectConsoleLog } from '@/test-utils/console'
 import { external } from '@/services/config'
 
 // Stand-ins for the three wallet modules: a client core with a connection
@@ -218,6 +219,7 @@ describe('ensureWalletReady', () => {
   })
 
   it('reports a missing modal', async () => {
+    expectConsoleLog('Wallet modal:')
     fakes.modalModule.createAppKit.mockImplementationOnce(() => {
       throw new Error('no custom elements')
     })
@@ -254,6 +256,7 @@ describe('ensureWalletReady', () => {
     })
 
     it('gives false when the wallet refuses', async () => {
+      expectConsoleLog('Wallet connect:')
       fakes.core.connect.mockRejectedValueOnce(new Error('User rejected the request.'))
       const warn = vi.fn()
       expect(await ensureWalletReady({ localWeb3Libs: libs(), stackAlertWarning: warn })).toBe(false)

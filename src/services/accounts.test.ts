@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { expectConsoleLog } from '@/test-utils/console'
 import { ref } from 'vue'
 import { useStandIn } from '@/test-utils/standIn'
 import { allUnlinked } from './networks'
@@ -155,6 +156,7 @@ describe('editProfile', () => {
   })
 
   it('answers false and resets the progress text when the request fails', async () => {
+    expectConsoleLog('editProfile:')
     offline()
     const loadState = vi.fn()
     expect(await editProfile({ fullname: 'X', authToken: 't', loadState })).toBe(false)
@@ -225,6 +227,7 @@ describe('uploadAvatar', () => {
   })
 
   it('clears the busy flag when the network fails', async () => {
+    expectConsoleLog('uploadAvatar:')
     offline()
     const result = await upload('t')
     expect(result.error).toHaveBeenCalledWith('Error while uploading avatar, try later.')
@@ -258,6 +261,7 @@ describe('getConnected', () => {
   })
 
   it('marks every network unlinked after a failed read when it had no flags', async () => {
+    expectConsoleLog('getUserData:')
     offline()
     const store = newStore()
     expect(await getConnected(store, 'alice')).toEqual(allUnlinked())

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectConsoleLog } from '@/test-utils/console'
 import { useStandIn } from '@/test-utils/standIn'
 import { addBlock, clearProfileBlocks, getBlocks, isBlocked, removeBlock } from './blocks'
 
@@ -31,6 +32,7 @@ describe('clearProfileBlocks', () => {
   })
 
   it('survives a cache that is not JSON', () => {
+    expectConsoleLog('clearProfileBlocks exception SyntaxError:')
     localStorage.setItem('profileBlocks', '{oops')
     expect(() => clearProfileBlocks()).not.toThrow()
   })
@@ -70,6 +72,7 @@ describe('addBlock', () => {
   })
 
   it('does not cache a block the service refused', async () => {
+    expectConsoleLog('addBlock:')
     standIn.service.control.overrides.push({ method: 'POST', path: '/blocks', status: 500, body: { error: true } })
     saveCache(['0xother'], 5)
     expect(await addBlock({ store, address: STRANGER })).toBe(false)
@@ -86,6 +89,7 @@ describe('addBlock', () => {
   })
 
   it('replaces a cache it cannot read', async () => {
+    expectConsoleLog('addBlock exception SyntaxError:')
     localStorage.setItem('profileBlocks', 'not json')
     expect(await addBlock({ store, address: STRANGER })).toBe(true)
     expect(cache()?.profiles).toEqual([STRANGER])
@@ -139,6 +143,7 @@ describe('isBlocked', () => {
   })
 
   it('answers false when the service cannot be asked', async () => {
+    expectConsoleLog('getBlocks:')
     store.userData.authToken = 'forged'
     expect(await isBlocked({ store, address: aliceBlock(1) })).toBe(false)
   })

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { expectConsoleLog } from '@/test-utils/console'
 import { ref } from 'vue'
 import { useStandIn } from '@/test-utils/standIn'
 import { clearNotifications, getNotifications, getNotificationsCount, loadMore, notificationTypes, type NotificationRecord } from './notifications'
@@ -94,6 +95,7 @@ describe('clearNotifications', () => {
   })
 
   it('tries four times 1500 ms apart while offline, then gives up', async () => {
+    expectConsoleLog('clearNotifications:')
     vi.useFakeTimers()
     const fetch = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'))
     let settled = false

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectConsoleLog } from '@/test-utils/console'
 import { useStandIn } from '@/test-utils/standIn'
 import { buildPostData, canDoPost, sendPost, sendThread, submitPost, uploadMedia, type MediaItem, type PartialFailure, type PostingStore } from './posting'
 
@@ -267,6 +268,7 @@ describe('sendThread', () => {
   })
 
   it('warns about the failed networks and retries once', async () => {
+    expectConsoleLog('Error submitting post:', 'Retry Post:')
     const shown = alerts()
     expect(await sendThread({ store, posts: thread('one #flaky:bsky', 'two'), isSendPost: flag(), ...shown })).toBe(true)
     expect(shown.stackAlertWarning).toHaveBeenCalledWith('Thread sent to all platforms except bskyOne retry will be attempted automatically.')
@@ -276,6 +278,7 @@ describe('sendThread', () => {
   })
 
   it('tells a total failure', async () => {
+    expectConsoleLog('Error submitting post:')
     const shown = alerts()
     expect(await sendThread({ store, posts: thread('#fail:all', 'two'), isSendPost: flag(), ...shown })).toBe(false)
     expect(shown.showError).toHaveBeenCalledWith('Thread failed to send to all platforms')

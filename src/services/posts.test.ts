@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { expectConsoleLog } from '@/test-utils/console'
 import { useStandIn } from '@/test-utils/standIn'
 import { fetchCommentPage, getComments } from './posts'
 import { postIdOf } from './read'
@@ -34,6 +35,7 @@ describe('getComments', () => {
     ['a text answer', () => standIn.service.control.overrides.push({ path: '/posts/comments/:id', status: 200, body: 'not json' })],
     ['no answer', () => vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'))],
   ])('on %s gives the empty list, and the page fetch says it failed', async (_name, fail) => {
+    expectConsoleLog('Get Comments:')
     fail()
     expect(await getComments({ postId: 'fx-bsky-single' })).toEqual({ comments: [], numComments: 0 })
     fail()

@@ -1,4 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { expectConsoleLog } from '@/test-utils/console'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -105,6 +106,7 @@ describe('CommentList', () => {
   })
 
   it('after a failed page the next scroll tries again', async () => {
+    expectConsoleLog('Get Comments:')
     const { w, shown, scrollDown } = await list('fx-bsky-single')
     standIn.service.control.overrides.push({ path: '/posts/comments/:id', status: 503, body: { error: true }, times: 1 })
     await scrollDown()

@@ -1,4 +1,5 @@
 import { actionSheetController, modalController } from '@ionic/vue'
+import { expectConsoleLog } from '@/test-utils/console'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SHARE_BASE_URL } from '@/services/postText'
@@ -154,6 +155,7 @@ describe('PostMenu actions', () => {
   })
 
   it('Re-fetch Metadata without an answer says the service is not available', async () => {
+    expectConsoleLog('Re-fetch Metadata:')
     const { tap, messages } = await menu()
     vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'))
     await tap('Re-fetch Metadata')
@@ -199,6 +201,7 @@ describe('PostMenu actions', () => {
   })
 
   it('Delete Post refused by the service keeps the post and says to re-login', async () => {
+    expectConsoleLog('Delete Post:')
     const { tap, messages, store, wrapper } = await menu({ isOwner: true, signedIn: false })
     await tap('Delete Post')
     await vi.waitFor(() => expect(messages()).toHaveLength(1))
@@ -243,6 +246,7 @@ describe('PostMenu Delete Vote', () => {
   })
 
   it('says the vote could not be deleted when the service holds none', async () => {
+    expectConsoleLog('Delete Vote:')
     const { tap, messages, wrapper } = await menu({ hasVote: voted() })
     await tap('Delete Vote')
     await vi.waitFor(() => expect(messages()).toEqual([['error', 'The vote could not be deleted!']]))

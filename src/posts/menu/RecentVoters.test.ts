@@ -1,4 +1,5 @@
 import { modalController } from '@ionic/vue'
+import { expectConsoleLog } from '@/test-utils/console'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setAlertStack } from '@/store/alerts'
@@ -33,6 +34,7 @@ const interactions = (body: unknown, status = 200) =>
 
 describe('recent voters modal', () => {
   it('shows a spinner, then the voters newest first; a voter without an account is left out', async () => {
+    expectConsoleLog('Recent Voter account:')
     const { w } = await votersModal()
     expect(w.get('ion-title').text()).toBe('Recent Voters')
     expect(w.find('ion-spinner').exists()).toBe(true)
@@ -52,6 +54,7 @@ describe('recent voters modal', () => {
   })
 
   it('"View Profile" opens the voter’s account and closes the modal', async () => {
+    expectConsoleLog('Recent Voter account:')
     const { w, router } = await votersModal()
     await vi.waitFor(() => expect(w.findAll('.voter')).toHaveLength(3))
     await w.findAll('.voter ion-button')[1].trigger('click')
@@ -95,6 +98,7 @@ describe('loadRecentVoters', () => {
   })
 
   it('encodes the post id and the voter ids in the paths', async () => {
+    expectConsoleLog('Recent Voter account:')
     interactions([{ voter: '../votes', timestamp: 1 }])
     expect(await loadRecentVoters('a/b')).toEqual([])
     const paths = standIn.service.control.requests.map((r) => r.path)
@@ -102,6 +106,7 @@ describe('loadRecentVoters', () => {
   })
 
   it('is null without an answer', async () => {
+    expectConsoleLog('Recent Voters:')
     vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'))
     expect(await loadRecentVoters('fx-fc-channel')).toBeNull()
   })
