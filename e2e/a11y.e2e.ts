@@ -18,10 +18,10 @@ const SCREENS: Array<[string, string, boolean]> = [
   ['/tabs/channels', 'FC CHANNELS', true],
   ['/tabs/channel/vorn', 'FARCASTER CHANNEL', true],
   [`/tabs/web3-profile/${ALICE}`, 'WEB3 PROFILE', true],
-  ['/tabs/account', 'not available', true],
+  ['/tabs/account', 'ACCOUNT', true],
   ['/tabs/post/fx-fc-channel', 'not available', true],
   ['/tabs/search', 'Search', true],
-  ['/tabs/claim', 'not available', true],
+  ['/tabs/claim', 'Rewards', true],
   ['/no-such-screen', 'not', false],
 ]
 
