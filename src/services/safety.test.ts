@@ -158,6 +158,12 @@ describe('sanitizeHtml', () => {
     expect(await sanitizeAndFind(html, selector)).toEqual([])
   })
 
+  it('gives a picture without a description an empty one, so it is read as decoration', async () => {
+    const [plain, described] = await sanitizeAndFind('<img src="https://a.test/x.png"><img src="https://a.test/y.png" alt="a cat">', 'img', true)
+    expect(plain.attrs.alt).toBe('')
+    expect(described.attrs.alt).toBe('a cat')
+  })
+
   it('keeps the allowed markup around what it drops', async () => {
     const found = await sanitizeAndFind('<p>a</p><script>1</script><p onclick="x">b</p><unknown><b>c</b></unknown>')
     expect(found.map((f) => [f.tag, f.attrs, f.text])).toEqual([

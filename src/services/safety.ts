@@ -42,6 +42,8 @@ function installHooks(): void {
         el.removeAttribute('href')
       }
     }
+    // A picture of outside HTML without a description is read as decoration, not as its file name.
+    if (el.tagName === 'IMG' && !el.hasAttribute('alt')) el.setAttribute('alt', '')
     if (el.tagName === 'IMG' || el.tagName === 'SOURCE' || el.tagName === 'VIDEO') {
       const src = el.getAttribute('src')
       if (src !== null) {
