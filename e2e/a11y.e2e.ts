@@ -19,7 +19,7 @@ const SCREENS: Array<[string, string, boolean]> = [
   ['/tabs/channel/vorn', 'FARCASTER CHANNEL', true],
   [`/tabs/web3-profile/${ALICE}`, 'WEB3 PROFILE', true],
   ['/tabs/account', 'ACCOUNT', true],
-  ['/tabs/post/fx-fc-channel', 'not available', true],
+  ['/tabs/post/fx-fc-channel', 'POST DETAIL', true],
   ['/tabs/search', 'Search', true],
   ['/tabs/claim', 'Rewards', true],
   ['/no-such-screen', 'not', false],
