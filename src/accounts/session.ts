@@ -3,7 +3,8 @@
 // one-time code).
 import type { Router } from 'vue-router'
 import { getConnected } from '@/services/accounts'
-import { API_BASE, external } from '@/services/config'
+import { external } from '@/services/config'
+import { logInDemo } from '@/services/signIn'
 import { verifyLoginCode, type LoginCodeAnswer } from '@/services/profiles'
 import { appStorage } from '@/services/storage'
 import { isTimeout, SIGN_IN_WAIT_MS, withinTime } from '@/services/timeLimit'
@@ -211,14 +212,7 @@ export async function demoLogin(credentials: { username: string; password: strin
   deps.closeModal()
   deps.setBusy(true)
   try {
-    const res = await withinTime(SIGN_IN_WAIT_MS, (signal) =>
-      fetch(`${API_BASE}/accounts/log-in/demo`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username, password }),
-        signal,
-      }),
-    )
+    const res = await logInDemo(username, password, SIGN_IN_WAIT_MS)
     if (!res.ok) {
       // A refusal for the review account itself means the service is at fault, not the typing.
       const own = username.toLowerCase() === external.REVIEW_USERNAME.toLowerCase()

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import { generatePrivateKey, privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts'
 import { external } from '@/services/config'
 import { useStandIn } from '@/test-utils/standIn'
-import { verifyToken } from '../../dev-service/src/tokens'
+import { verifyToken } from '@/test-utils/standIn'
 import type { LoadState, SetAlert } from '@/services/accounts'
 
 // The wallet steps are replaced: a wallet made here signs for real, so the

@@ -4,9 +4,10 @@
 // error display through two callbacks; storing the result is the caller's.
 import type { Ref } from 'vue'
 import { editProfile, type FlowCallbacks } from '@/services/accounts'
-import { API_BASE, config } from '@/services/config'
+import { config } from '@/services/config'
+import { getChallenge, logInWithSignature as postLogIn, lookUpAddress, signUpWithSignature as postSignUp } from '@/services/signIn'
 import { logSignup } from '@/services/profiles'
-import { SIGN_IN_WAIT_MS, withinTime } from '@/services/timeLimit'
+import { SIGN_IN_WAIT_MS } from '@/services/timeLimit'
 import { connectedOf, type ConnectedNetworks } from '@/services/networks'
 import { instantiateWalletModal, signWalletMessage, walletDisconnect, WALLET_MESSAGES } from './wallet'
 
@@ -95,12 +96,6 @@ function disconnectLater(): void {
   void walletDisconnect()
 }
 
-function serviceRequest(path: string, init: RequestInit = {}, ms = REQUEST_WAIT_MS): Promise<Response> {
-  return withinTime(ms, (signal) => fetch(`${API_BASE}${path}`, { ...init, headers: { 'Content-Type': 'application/json' }, signal }))
-}
-
-const postJson = (body: Record<string, unknown>): RequestInit => ({ method: 'POST', body: JSON.stringify(body) })
-
 /**
  * Whether the address may go on: for a log-in it must hold an account (the
  * lookup's answer is the truthy result), for a sign-up it must not (true).
@@ -108,7 +103,7 @@ const postJson = (body: Record<string, unknown>): RequestInit => ({ method: 'POS
  */
 export async function checkAccountByAddress(address: string, type: 'login' | 'signup' = 'login', callbacks: FlowCallbacks = {}): Promise<unknown> {
   if (type !== 'login' && type !== 'signup') return false
-  const res = await serviceRequest(`/accounts/eth?${new URLSearchParams({ address })}`)
+  const res = await lookUpAddress(address, REQUEST_WAIT_MS)
   // A broken service says nothing about the address: neither "no account" nor "free to sign up".
   if (res.status >= 500) {
     console.log('Check Account: the service answered', res.status)
@@ -147,8 +142,7 @@ type SignOutcome = { kind: 'signed'; signature: unknown } | { kind: 'rejected'; 
 /** Fetches the service's challenge and has the wallet sign it, within the wait. The signature, or nothing. */
 export async function signLoginChallenge(address: string, options: FlowOptions = {}): Promise<string | undefined> {
   const { timeout, cancelPromise, mobile = false } = options
-  const query = new URLSearchParams({ address, uri: pageHost(), https: String(pageIsHttps()), enableSIWE: mobile ? 'false' : 'true' })
-  const res = await serviceRequest(`/v1/eth/challenge?${query}`)
+  const res = await getChallenge({ address, uri: pageHost(), https: pageIsHttps(), enableSIWE: !mobile }, REQUEST_WAIT_MS)
   const challenge = res.ok ? ((await res.json().catch(() => null)) as { data?: unknown } | null)?.data : undefined
   if (typeof challenge !== 'string' || !challenge) {
     report(options, SIGN_IN_MESSAGES.unexpectedAnswer)
@@ -189,7 +183,7 @@ export async function signLoginChallenge(address: string, options: FlowOptions =
 
 /** Posts the log-in; the list of account items, or nothing when the service refused the signature. */
 export async function logInWithSignature(address: string, signature: string, callbacks: FlowCallbacks = {}): Promise<AccountItem[] | undefined> {
-  const res = await serviceRequest('/accounts/log-in', postJson({ address, signature, enableTeamAccounts: true }))
+  const res = await postLogIn(address, signature, REQUEST_WAIT_MS)
   if (res.status !== 200) {
     report(callbacks, SIGN_IN_MESSAGES.badSignature)
     disconnectLater()
@@ -212,7 +206,7 @@ export async function signUpWithSignature(
   callbacks: FlowCallbacks = {},
 ): Promise<AccountItem[] | undefined> {
   callbacks.loadState?.('start', SIGN_IN_MESSAGES.settingUp)
-  const res = await serviceRequest('/accounts/sign-up', postJson({ address, username, signature, enableTeamAccounts: true }), SIGNUP_WAIT_MS)
+  const res = await postSignUp(username, address, signature, SIGNUP_WAIT_MS)
   if (res.ok) {
     const body = (await res.json().catch(() => null)) as unknown
     if (Array.isArray(body)) return body.filter((item): item is AccountItem => !!item && typeof item === 'object' && !Array.isArray(item))

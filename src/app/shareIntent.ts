@@ -1,7 +1,6 @@
 import { actionSheetController } from '@ionic/vue'
 import { closeOutline, createOutline, heartOutline } from 'ionicons/icons'
-import { API_BASE } from '@/services/config'
-import { authFetch } from '@/services/authFetch'
+import { postVote } from '@/services/votes'
 import { finishShareIntent, type SharedIntent } from '@/services/native'
 import { appStorage } from '@/services/storage'
 import { wait } from '@/services/time'
@@ -50,7 +49,7 @@ export async function sendShareVote(url: string, like: boolean, ctx: ShareContex
   ctx.showToast('Vote is pending')
   let res: Response
   try {
-    res = await authFetch(ctx.store, `${API_BASE}/votes`, { method: 'POST', body: JSON.stringify(body) })
+    res = await postVote(ctx.store, body)
   } catch (e) {
     console.log('Share vote: ', e)
     return false

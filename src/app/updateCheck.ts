@@ -4,6 +4,7 @@ import { appStorage } from '@/services/storage'
 import { STORAGE } from '@/store/storageKeys'
 import type { AppSettings } from '@/store/types'
 import { isRecord } from '@/services/read'
+import { fetchUpdateManifest } from '@/services/updates'
 
 /** The version of this build, used wherever the installed version cannot be read. */
 export const APP_VERSION = '1.1.23'
@@ -125,9 +126,9 @@ function readManifest(value: unknown): UpdateManifest | null {
 /** Reads the manifest and compares it with the running version; never throws. */
 export async function fetchLatestVersion(currentVersion?: string): Promise<UpdateResult> {
   try {
-    const res = await fetch(UPDATE_MANIFEST_URL)
-    if (!res.ok) return errorResult(res.statusText || `HTTP ${res.status}`)
-    const body: unknown = await res.json()
+    const answer = await fetchUpdateManifest(UPDATE_MANIFEST_URL)
+    if ('error' in answer) return errorResult(answer.error)
+    const body = answer.body
     console.log('json', JSON.stringify(body))
     const manifest = readManifest(body)
     if (!manifest) return errorResult('Malformed update manifest')

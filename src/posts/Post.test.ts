@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, type Component, type PropType } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import postsFixture from '../../dev-service/fixtures/posts.json' with { type: 'json' }
+import { FIXTURE_POSTS as postsFixture, fixturePost } from '@/test-utils/fixtures'
 import { useStandIn } from '@/test-utils/standIn'
 import { useMainStore } from '@/store/main'
 import { emptyAuthInfo } from '@/store/types'
@@ -22,7 +22,7 @@ const voteRequests = () => requests().filter((r) => r.path.startsWith('/votes') 
 
 const ALICE = '0xa11ce00000000000000000000000000000000a11'
 const FIXTURES = postsFixture as unknown as ApiPost[]
-const fixture = (id: string) => structuredClone(FIXTURES.find((p) => p._id?.postid === id)) as ApiPost
+const fixture = fixturePost
 /** A cast with 5 likes. */
 const cast = (): ApiPost => ({ ...fixture('fx-fc-channel'), rating: { overall: { ratingCount: 5 } } })
 

@@ -1,7 +1,7 @@
 // The stand-in's fixture posts through the builders: what each must yield, and
 // that none of them, nor any post nested in one, makes a builder throw.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import postsFixture from '../../dev-service/fixtures/posts.json' with { type: 'json' }
+import { FIXTURE_POSTS as postsFixture } from '@/test-utils/fixtures'
 import { IPFS_GATEWAY } from '@/services/safeUrl'
 import {
   emptyPostShareInfo,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import postsFixture from '../../dev-service/fixtures/posts.json' with { type: 'json' }
+import { FIXTURE_POSTS as postsFixture } from '@/test-utils/fixtures'
 import { isOwnPost, likeCount, processPost, resolvePostType } from './processPost'
 import type { ApiPost } from '@/services/records'
 

@@ -4,6 +4,7 @@
 // base, and reads answers tolerantly.
 import { encodeSegment } from './pathSegment'
 import { API_BASE } from './config'
+import { withinTime } from './timeLimit'
 
 /** The part of the store `authFetch` reads: the signed-in account's bearer token. */
 export interface TokenSource {
@@ -79,18 +80,16 @@ export interface RequestOptions {
   store?: TokenSource | null
   /** The JSON content type also on a request without a body (the service's own reads have always sent it). */
   json?: boolean
-  /** Ends the request with an error when no answer came in this many milliseconds. */
+  /** Aborts the request after this many milliseconds; the wait fails with a TimeoutError then. */
   timeoutMs?: number
-  /** The error message of a time-out. */
-  timeoutMessage?: string
 }
 
 /**
  * One request. Outside services get no content type on a read, so no
- * preflight is needed; failures of the network (and time-outs) reach the caller.
+ * preflight is needed; failures of the network and time-outs reach the caller.
  */
 export async function request(url: string, options: RequestOptions = {}): Promise<Response> {
-  const { method, body, store, json = false, timeoutMs, timeoutMessage = 'The service did not answer in time' } = options
+  const { method, body, store, json = false, timeoutMs } = options
   const headers: Record<string, string> = {}
   const init: RequestInit = { headers }
   if (method) init.method = method
@@ -100,19 +99,7 @@ export async function request(url: string, options: RequestOptions = {}): Promis
   const token = store?.userData?.authToken
   if (token && isServiceUrl(url)) headers.Authorization = `Bearer ${token}`
   if (timeoutMs === undefined) return fetch(url, init)
-  const controller = new AbortController()
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort()
-      reject(new Error(timeoutMessage))
-    }, timeoutMs)
-  })
-  try {
-    return await Promise.race([fetch(url, { ...init, signal: controller.signal }), timeout])
-  } finally {
-    clearTimeout(timer)
-  }
+  return withinTime(timeoutMs, (signal) => fetch(url, { ...init, signal }))
 }
 
 /** The answer's JSON; undefined when the body is empty or not JSON. */

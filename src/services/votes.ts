@@ -114,7 +114,7 @@ export async function sendLike({ store, postId, apiBase = API_BASE }: { store: V
   const body = voteRequest(postId, store.userData.account ?? '', store.settings?.disableNativeLikes === true)
   let res: Response
   try {
-    res = await authFetch(store, urlOf(apiBase, ['votes']), { method: 'POST', body: JSON.stringify(body) })
+    res = await postVote(store, body, apiBase)
   } catch (e) {
     console.log('Send Vote: ', e)
     return { status: 'no-answer' }
@@ -130,6 +130,11 @@ export async function sendLike({ store, postId, apiBase = API_BASE }: { store: V
   if (vote) voteLookups.set(key, [vote])
   else voteLookups.drop(key)
   return { status: 'liked', vote }
+}
+
+/** Sends one vote (a like of a post, or a vote on a shared URL); network failures reach the caller. */
+export function postVote(store: TokenSource, body: object, apiBase: string = API_BASE): Promise<Response> {
+  return authFetch(store, urlOf(apiBase, ['votes']), { method: 'POST', body: JSON.stringify(body) })
 }
 
 /** Deletes one vote record; network failures reach the caller. */

@@ -6,6 +6,9 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { createService, type Service } from '../../dev-service/src/app'
 import { issueToken } from '../../dev-service/src/tokens'
+
+/** The stand-in's own check of a bearer header: the account id, or null for a missing or wrong token. */
+export { verifyToken } from '../../dev-service/src/tokens'
 import { config } from '@/services/config'
 
 export interface StandIn {

@@ -5,7 +5,7 @@ import { makeRandAvatar } from '@/services/avatars'
 import { useMainStore } from '@/store/main'
 import { emptyAuthInfo } from '@/store/types'
 import AvatarBtn from './AvatarBtn.vue'
-import { FakeIntersectionObserver } from './testObserver'
+import { FakeIntersectionObserver } from '@/test-utils/observer'
 
 const PICTURE = 'https://img.example/bob.png'
 

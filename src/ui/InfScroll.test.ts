@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import InfScroll from './InfScroll.vue'
-import { FakeIntersectionObserver } from './testObserver'
+import { FakeIntersectionObserver } from '@/test-utils/observer'
 
 beforeEach(() => {
   FakeIntersectionObserver.reset()

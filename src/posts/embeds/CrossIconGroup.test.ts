@@ -1,7 +1,7 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import CrossIconGroup from './CrossIconGroup.vue'
-import { mountQuiet, settle, takeVueWarnings } from './testMount'
+import { mountQuiet, settle, takeVueWarnings } from '@/test-utils/mount'
 
 enableAutoUnmount(afterEach)
 afterEach(() => expect(takeVueWarnings()).toEqual([]))

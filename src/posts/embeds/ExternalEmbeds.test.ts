@@ -7,7 +7,7 @@ import { EMBED_PARTS, embedEntries, type PartLoader } from './embedParts'
 import ExternalEmbeds from './ExternalEmbeds.vue'
 import SocialWeb3PreviewEmebed from './SocialWeb3PreviewEmebed.vue'
 import SpotifyEmbed from './SpotifyEmbed.vue'
-import { mountQuiet, settle, takeVueWarnings } from './testMount'
+import { mountQuiet, settle, takeVueWarnings } from '@/test-utils/mount'
 import YoutubeEmbed from './YoutubeEmbed.vue'
 
 const standIn = useStandIn()

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createBackButtonHandler } from '@/app/backButton'
 import ImagePreview from './ImagePreview.vue'
 import { cssUrl, hashId } from './lightbox'
-import { mountQuiet, takeVueWarnings } from './testMount'
+import { mountQuiet, takeVueWarnings } from '@/test-utils/mount'
 
 const A = 'https://img.test/a.png'
 const B = 'https://img.test/b.png'

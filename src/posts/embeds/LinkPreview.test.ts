@@ -4,7 +4,7 @@ import { crossPostNetworkIcons } from '@/ui/icons/networkIcons'
 import type { LinkPreviewInfo } from '../types'
 import LinkPreview from './LinkPreview.vue'
 import SocialWeb3PreviewEmebed from './SocialWeb3PreviewEmebed.vue'
-import { mountQuiet, settle, takeVueWarnings } from './testMount'
+import { mountQuiet, settle, takeVueWarnings } from '@/test-utils/mount'
 
 const URL_TEXT = 'https://news.test/a-story-with-a-rather-long-address-that-goes-on-and-on'
 const card = (fields: Partial<LinkPreviewInfo> = {}): LinkPreviewInfo => ({

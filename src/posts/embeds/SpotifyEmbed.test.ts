@@ -4,7 +4,7 @@ import { useStandIn } from '@/test-utils/standIn'
 import { external } from '@/services/config'
 import { spotifyPlayerSrc } from './spotify'
 import SpotifyEmbed from './SpotifyEmbed.vue'
-import { mountQuiet, settle, takeVueWarnings } from './testMount'
+import { mountQuiet, settle, takeVueWarnings } from '@/test-utils/mount'
 
 const standIn = useStandIn()
 const TRACK = 'https://open.spotify.com/track/4uLU6hMCjMI75M1A2tKUQC'

@@ -3,7 +3,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '@/test-utils/standIn'
 import { config } from '@/services/config'
-import { mountQuiet, settle, takeVueWarnings } from './testMount'
+import { mountQuiet, settle, takeVueWarnings } from '@/test-utils/mount'
 import VideoPlayer from './VideoPlayer.vue'
 
 const hlsState = vi.hoisted(() => ({ supported: true, instances: [] as FakeHlsInstance[] }))

@@ -1,6 +1,6 @@
 import { enableAutoUnmount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountQuiet, takeVueWarnings } from './testMount'
+import { mountQuiet, takeVueWarnings } from '@/test-utils/mount'
 import { youtubeEmbedUrl, youtubeVideoId } from './youtube'
 import YoutubeEmbed from './YoutubeEmbed.vue'
 

@@ -9,7 +9,7 @@ import { useStandIn } from '@/test-utils/standIn'
 import type { Vote } from '@/services/votes'
 import PostMenu from './PostMenu.vue'
 import PostMenuModal from './PostMenuModal.vue'
-import { setUpMenuTest } from './testMenu'
+import { setUpMenuTest } from '@/test-utils/menu'
 
 const standIn = useStandIn()
 

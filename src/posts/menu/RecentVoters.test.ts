@@ -7,7 +7,7 @@ import { useStandIn } from '@/test-utils/standIn'
 import { interactionTime, loadRecentVoters } from './recentVoters'
 import { RECENT_VOTERS_LIMIT } from '@/services/posts'
 import PostMenuModal from './PostMenuModal.vue'
-import { setUpMenuTest } from './testMenu'
+import { setUpMenuTest } from '@/test-utils/menu'
 
 const standIn = useStandIn()
 

@@ -5,7 +5,7 @@ import { setAlertStack } from '@/store/alerts'
 import { useStandIn } from '@/test-utils/standIn'
 import PostMenuModal from './PostMenuModal.vue'
 import { sendReport, type ReportRequest } from '@/services/reports'
-import { setUpMenuTest } from './testMenu'
+import { setUpMenuTest } from '@/test-utils/menu'
 
 const standIn = useStandIn()
 

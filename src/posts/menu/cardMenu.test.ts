@@ -3,7 +3,7 @@ import { actionSheetController } from '@ionic/vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import postsFixture from '../../../dev-service/fixtures/posts.json' with { type: 'json' }
+import { FIXTURE_POSTS as postsFixture } from '@/test-utils/fixtures'
 import { alertFunctions, setAlertStack } from '@/store/alerts'
 import { useMainStore } from '@/store/main'
 import { useStandIn } from '@/test-utils/standIn'
@@ -12,7 +12,7 @@ import Post from '../Post.vue'
 import type { PostDeps } from '../types'
 import type { ApiPost } from '@/services/records'
 import PostMenu from './PostMenu.vue'
-import { setUpMenuTest } from './testMenu'
+import { setUpMenuTest } from '@/test-utils/menu'
 
 const standIn = useStandIn()
 

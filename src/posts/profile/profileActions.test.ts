@@ -6,7 +6,7 @@ import { setAlertStack } from '@/store/alerts'
 import { LOCAL } from '@/store/storageKeys'
 import { useStandIn } from '@/test-utils/standIn'
 import ReportForm from '../menu/ReportForm.vue'
-import { setUpMenuTest } from '../menu/testMenu'
+import { setUpMenuTest } from '@/test-utils/menu'
 import { useProfileActions, type ProfileActions } from './profileActions'
 
 const standIn = useStandIn()

@@ -2,7 +2,7 @@
 // pages, YouTube videos, POAP claims, Snapshot proposals) drawing the
 // stand-in's fixtures as the card hands them over.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import postsFixture from '../../../dev-service/fixtures/posts.json' with { type: 'json' }
+import { FIXTURE_POSTS as postsFixture } from '@/test-utils/fixtures'
 import FavIco from '../FavIco.vue'
 import YoutubeEmbed from '../embeds/YoutubeEmbed.vue'
 import { resolvePostType } from '../processPost'
@@ -12,7 +12,7 @@ import PostGeneral from './general/index'
 import PostMirror from './mirror/index'
 import PostPOAP from './poap/index'
 import PostSnapshot from './snapshot/index'
-import { keepOutsideLinksHere, MEDIA_PARTS, render, routeAfter, type Rendered } from './social/testRender'
+import { keepOutsideLinksHere, MEDIA_PARTS, render, routeAfter, type Rendered } from '@/test-utils/socialRender'
 import PostYoutube from './youtubeVideo/index'
 
 const local = (path: string) => `${location.origin}${path}`

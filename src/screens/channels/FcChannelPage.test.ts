@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '@/test-utils/standIn'
 import { useMainStore } from '@/store/main'
 import { emptyAuthInfo } from '@/store/types'
-import { FakeIntersectionObserver } from '@/ui/testObserver'
+import { FakeIntersectionObserver } from '@/test-utils/observer'
 import FcChannelPage from './FcChannelPage.vue'
 
 const standIn = useStandIn()

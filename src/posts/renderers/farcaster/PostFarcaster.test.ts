@@ -1,7 +1,7 @@
 // The cast renderer drawing the stand-in's fixture casts as the card hands them over.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { FarcasterIcon } from '@/ui/icons/networkIcons'
-import { fixture, keepOutsideLinksHere, MEDIA_PARTS, render, ReplyStub, routeAfter, type Rendered } from '../social/testRender'
+import { fixture, keepOutsideLinksHere, MEDIA_PARTS, render, ReplyStub, routeAfter, type Rendered } from '@/test-utils/socialRender'
 import FrameComp from '../../frames/FrameComp.vue'
 import CastFrames from './CastFrames.vue'
 import PostFarcaster from './index'

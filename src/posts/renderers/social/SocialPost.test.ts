@@ -15,10 +15,10 @@ import PostThreads from '../threads/index'
 import PostFarcaster from '../farcaster/index'
 import { processPost } from '../../processPost'
 import type { ApiPost } from '@/services/records'
-import postsFixture from '../../../../dev-service/fixtures/posts.json' with { type: 'json' }
+import { FIXTURE_POSTS as postsFixture } from '@/test-utils/fixtures'
 import { normalizeWeb3Post } from '../../builders'
 import SocialPostBody from './SocialPostBody.vue'
-import { fixture, keepOutsideLinksHere, MEDIA_PARTS, render, ReplyStub, routeAfter, type Rendered } from './testRender'
+import { fixture, keepOutsideLinksHere, MEDIA_PARTS, render, ReplyStub, routeAfter, type Rendered } from '@/test-utils/socialRender'
 
 const FRANK = '0xf2a4c000000000000000000000000000000f2a4c'
 const ERIN = '0xe12100000000000000000000000000000000e121'

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import postsFixture from '../../../../dev-service/fixtures/posts.json' with { type: 'json' }
+import { fixturePost } from '@/test-utils/fixtures'
 import { processPost } from '../../processPost'
 import type { ApiPost } from '@/services/records'
 import { SOCIAL_TRAITS, type SocialNetwork } from './networks'
 import { threadCards, type ThreadOptions } from './thread'
 
-const FIXTURES = postsFixture as unknown as ApiPost[]
-const fixture = (id: string) => structuredClone(FIXTURES.find((p) => p._id?.postid === id)) as ApiPost
+const fixture = fixturePost
 /** The card's view of a fixture, as the renderers receive it. */
 const view = (id: string) => processPost(fixture(id)).processed
 

@@ -6,25 +6,19 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, markRaw, type Component, type PropType } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { vi } from 'vitest'
-import postsFixture from '../../../../dev-service/fixtures/posts.json' with { type: 'json' }
+import { fixturePost } from '@/test-utils/fixtures'
 import { useMainStore } from '@/store/main'
-import CrossIconGroup from '../../embeds/CrossIconGroup.vue'
-import ExternalEmbeds from '../../embeds/ExternalEmbeds.vue'
-import ImagePreview from '../../embeds/ImagePreview.vue'
-import LinkPreview from '../../embeds/LinkPreview.vue'
-import VideoPlayer from '../../embeds/VideoPlayer.vue'
-import { processPost } from '../../processPost'
-import type { PostDeps } from '../../types'
+import CrossIconGroup from '@/posts/embeds/CrossIconGroup.vue'
+import ExternalEmbeds from '@/posts/embeds/ExternalEmbeds.vue'
+import ImagePreview from '@/posts/embeds/ImagePreview.vue'
+import LinkPreview from '@/posts/embeds/LinkPreview.vue'
+import VideoPlayer from '@/posts/embeds/VideoPlayer.vue'
+import { processPost } from '@/posts/processPost'
+import type { PostDeps } from '@/posts/types'
 import type { ApiPost, ReplyTarget } from '@/services/records'
 
-const FIXTURES = postsFixture as unknown as ApiPost[]
-
 /** A copy of a fixture post, to change freely. */
-export function fixture(id: string): ApiPost {
-  const found = FIXTURES.find((p) => p._id?.postid === id)
-  if (!found) throw new Error(`no fixture ${id}`)
-  return structuredClone(found)
-}
+export const fixture = fixturePost
 
 /** Stands in for the card's reply button and shows what it was aimed at. */
 export const ReplyStub = markRaw(
