@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '@/test-utils/standIn'
 import { appStorage } from '@/services/storage'
 import { useMainStore } from '@/store/main'
-import { codeLogin, demoLogin, MESSAGES, setAuthData, setAuthDataMulti, type StoredAccounts } from './session'
+import { codeLogin, demoLogin, MESSAGES, setAuthData, setAuthDataMulti } from './session'
+import { type StoredAccounts } from '@/store/session'
 import type { LoginAccount, SignInResult } from './signIn'
 
 const standIn = useStandIn()

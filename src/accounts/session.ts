@@ -6,25 +6,14 @@ import { getConnected } from '@/services/accounts'
 import { external } from '@/services/config'
 import { logInDemo } from '@/services/signIn'
 import { verifyLoginCode, type LoginCodeAnswer } from '@/services/profiles'
-import { appStorage } from '@/services/storage'
 import { isTimeout, SIGN_IN_WAIT_MS, withinTime } from '@/services/timeLimit'
 import type { MainStoreInstance } from '@/store/main'
-import { LOCAL, STORAGE } from '@/store/storageKeys'
+import { LOCAL } from '@/store/storageKeys'
+import { readStoredAccountsRaw, writeStoredAccounts, writeStoredSignIn, type StoredAccount, type StoredAccounts } from '@/store/session'
 import type { AuthInfo } from '@/store/types'
 import { connectedOf } from '@/services/networks'
 import type { LoginAccount, SignInResult } from './signIn'
 import { mergeLoginAccounts, parseStoredAccounts } from './settings/storedAccounts'
-
-/** One account the app has signed in to, kept under "storedAccounts" by account id. */
-export interface StoredAccount {
-  authToken: string
-  account: string
-  weight: string | number
-  address: string
-  avatar: string
-}
-
-export type StoredAccounts = Record<string, StoredAccount>
 
 export const FEEDS_PATH = '/tabs/feeds'
 
@@ -86,7 +75,7 @@ function refreshConnected(store: MainStoreInstance, info: AuthInfo): void {
 async function commitSession(info: AuthInfo, { store, router }: SessionDeps): Promise<void> {
   // Without these the restored session could not be read back at the next start.
   if (!info.account || !info.authToken) throw new Error('sign-in without account id or token')
-  await appStorage.set(STORAGE.authInfo, JSON.stringify(info))
+  await writeStoredSignIn(info)
   store.signIn(info)
   refreshConnected(store, info)
   await router.replace(FEEDS_PATH)
@@ -125,10 +114,10 @@ export async function setAuthData(result: SignInResult | null | undefined, deps:
  */
 async function rememberAccount(info: AuthInfo): Promise<void> {
   try {
-    const { raw, readable } = parseStoredAccounts(await appStorage.get(STORAGE.storedAccounts))
+    const { raw, readable } = parseStoredAccounts(await readStoredAccountsRaw())
     if (!readable) return
     const next = mergeLoginAccounts(raw, [{ account: info.account, authToken: info.authToken, weight: info.weight, address: info.address, avatar: info.avatar }])
-    await appStorage.set(STORAGE.storedAccounts, JSON.stringify(next))
+    await writeStoredAccounts(next)
   } catch (e) {
     console.log('storedAccounts: ', e instanceof Error ? e.message : e)
   }
@@ -161,7 +150,7 @@ export async function setAuthDataMulti(
     const usable = (Array.isArray(accounts) ? accounts : []).filter((a) => a && text(a.account) && text(a.authToken))
     if (usable.length === 0) return false
     for (const account of usable) deps.storedAccounts[account.account] = storedAccountOf(account)
-    await appStorage.set(STORAGE.storedAccounts, JSON.stringify(deps.storedAccounts))
+    await writeStoredAccounts(deps.storedAccounts)
 
     const first = storedAccountOf(usable[0])
     localStorage.setItem(LOCAL.account, first.account)

@@ -2,10 +2,9 @@ import { actionSheetController } from '@ionic/vue'
 import { closeOutline, createOutline, heartOutline } from 'ionicons/icons'
 import { postVote } from '@/services/votes'
 import { finishShareIntent, type SharedIntent } from '@/services/native'
-import { appStorage } from '@/services/storage'
 import { wait } from '@/services/time'
 import { showCrossPostModal, type MainStoreInstance } from '@/store/main'
-import { STORAGE } from '@/store/storageKeys'
+import { readStoredSignIn } from '@/store/session'
 
 export interface ShareContext {
   store: MainStoreInstance
@@ -80,8 +79,7 @@ export async function handleShareIntent(intent: SharedIntent, ctx: ShareContext,
     setTimeout(() => void finish(), 3000)
     return
   }
-  const authInfo = await appStorage.get(STORAGE.authInfo)
-  if (!authInfo) {
+  if (!(await readStoredSignIn())) {
     ctx.showToast("Error: You must be logged in, you'll be redirected back in 3 seconds")
     setTimeout(() => ctx.showToast("Error: You must be logged in, you'll be redirected back in 2 seconds"), 1000)
     setTimeout(() => ctx.showToast("Error: You must be logged in, you'll be redirected back in 1 seconds"), 2000)

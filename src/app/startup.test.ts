@@ -22,7 +22,7 @@ vi.mock('@/accounts/push', () => ({ setupPushNotifications: calls.setupPushNotif
 vi.mock('@/services/accounts', () => ({ getConnected: calls.getConnected }))
 vi.mock('@/services/native', async (original) => ({ ...(await original<object>()), loadAppFacility: calls.loadAppFacility }))
 
-const { beforeMountSequence, parseAuthInfo } = await import('./startup')
+const { beforeMountSequence } = await import('./startup')
 
 const noUpdate = { update: false, isError: false, error: null, forced: false, updateMessage: null, url: null, paused: false }
 const auth = { address: '0xa11ce', account: 'alice', signature: '', avatar: '', authToken: 'tok', weight: '3', fid: '', isTwitterBlue: false }
@@ -143,18 +143,5 @@ describe('start-up with a stored sign-in', () => {
     await s.done
     await vi.advanceTimersByTimeAsync(3000)
     expect(JSON.stringify(log.mock.calls)).not.toContain('tok')
-  })
-})
-
-describe('parseAuthInfo', () => {
-  it.each([
-    ['JSON text', JSON.stringify(auth), 'alice'],
-    ['a record', auth, 'alice'],
-    ['text that is not JSON', '{oops', null],
-    ['a record without an account', JSON.stringify({ address: '0x1' }), null],
-    ['nothing', null, null],
-  ])('%s', (_name, raw, account) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-    expect(parseAuthInfo(raw)?.account ?? null).toBe(account)
   })
 })

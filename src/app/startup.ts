@@ -7,8 +7,9 @@ import { appStorage } from '@/services/storage'
 import { stackAlertSuccess } from '@/store/alerts'
 import { cleanBlockedPosts } from '@/store/blockedPosts'
 import type { MainStoreInstance } from '@/store/main'
+import { readStoredSignIn } from '@/store/session'
 import { STORAGE } from '@/store/storageKeys'
-import { emptyAuthInfo, type AppSettings, type AuthInfo } from '@/store/types'
+import type { AppSettings, AuthInfo } from '@/store/types'
 import { showChangeLogHint } from './changeLog'
 import { checkForUpdate, getAppVersion } from './updateCheck'
 
@@ -22,20 +23,6 @@ export interface StartupContext {
 
 export const PUSH_SETUP_DELAY_MS = 2000
 export const CHANGE_LOG_HINT_DELAY_MS = 1500
-
-/** Parses the stored sign-in; anything that is not an account record counts as none. */
-export function parseAuthInfo(raw: unknown): AuthInfo | null {
-  try {
-    const value = typeof raw === 'string' ? (JSON.parse(raw) as unknown) : raw
-    if (!value || typeof value !== 'object') return null
-    const record = value as Partial<AuthInfo>
-    if (typeof record.account !== 'string' || !record.account) return null
-    return { ...emptyAuthInfo(), ...record } as AuthInfo
-  } catch (e) {
-    console.log('authInfo could not be read: ', e)
-    return null
-  }
-}
 
 /** Version, update check, change-log hint and back button: runs beside the restore. */
 async function versionChain(ctx: StartupContext, signedIn: boolean): Promise<void> {
@@ -69,7 +56,7 @@ export async function beforeMountSequence(ctx: StartupContext): Promise<void> {
     const settingsRead = appStorage.get<AppSettings>(STORAGE.settings).catch(() => null)
     let auth: AuthInfo | null = null
     try {
-      auth = parseAuthInfo(await appStorage.get(STORAGE.authInfo))
+      auth = await readStoredSignIn()
     } catch (e) {
       console.log('authInfo could not be read: ', e)
     }

@@ -9,6 +9,7 @@ import { deleteAccountRequest } from '@/services/linking'
 import { setPushSettings } from '@/services/push'
 import { appStorage } from '@/services/storage'
 import type { MainStoreInstance } from '@/store/main'
+import { clearStoredSignIn } from '@/store/session'
 import { STORAGE } from '@/store/storageKeys'
 import type { ConnectedNetworks } from '@/services/networks'
 import type { AppSettings } from '@/store/types'
@@ -386,7 +387,7 @@ export function useSettingsState(props: { userData: SettingsUserData; defaultAcc
         alerts.stackAlertError(SETTINGS_MESSAGES.deleteFailed + answer.text)
         return
       }
-      await appStorage.clear().catch((e: unknown) => console.log('Storage: ', e))
+      await clearStoredSignIn().catch((e: unknown) => console.log('Storage: ', e))
       try {
         const { walletDisconnect } = await import('../wallet')
         await walletDisconnect()

@@ -1,10 +1,11 @@
 // The stored accounts the settings list: reading the map tolerantly, merging a
 // new wallet's accounts, and the sign-in record a switch writes.
-import { appStorage } from '@/services/storage'
-import { LOCAL, STORAGE } from '@/store/storageKeys'
+import { readStoredAccountsRaw, writeStoredSignIn, type StoredAccount, type StoredAccounts } from '@/store/session'
+import { LOCAL } from '@/store/storageKeys'
 import type { AuthInfo } from '@/store/types'
 import type { LoginAccount } from '../signIn'
-import type { StoredAccount, StoredAccounts } from '../session'
+
+export { writeStoredAccounts } from '@/store/session'
 
 export interface StoredAccountsRead {
   /** The entries that can be listed and switched to, in stored order. */
@@ -85,15 +86,11 @@ export function authInfoOf(account: StoredAccount): AuthInfo {
 
 export async function readStoredAccounts(): Promise<StoredAccountsRead> {
   try {
-    return parseStoredAccounts(await appStorage.get(STORAGE.storedAccounts))
+    return parseStoredAccounts(await readStoredAccountsRaw())
   } catch (e) {
     console.log('storedAccounts could not be read: ', e instanceof Error ? e.message : e)
     return { accounts: {}, raw: {}, readable: false }
   }
-}
-
-export async function writeStoredAccounts(raw: Record<string, unknown>): Promise<void> {
-  await appStorage.set(STORAGE.storedAccounts, JSON.stringify(raw))
 }
 
 /**
@@ -102,7 +99,7 @@ export async function writeStoredAccounts(raw: Record<string, unknown>): Promise
  */
 export async function applyStoredAccount(account: StoredAccount, store: { signIn: (info: AuthInfo) => void }): Promise<AuthInfo> {
   const info = authInfoOf(account)
-  await appStorage.set(STORAGE.authInfo, JSON.stringify(info))
+  await writeStoredSignIn(info)
   localStorage.setItem(LOCAL.account, info.account)
   localStorage.setItem(LOCAL.authToken, info.authToken)
   localStorage.setItem(LOCAL.weight, String(info.weight))

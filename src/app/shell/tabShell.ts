@@ -4,11 +4,9 @@ import { allUnlinked } from '@/services/networks'
 import { CancelablePromise } from '@/services/cancelable'
 import { clearNotifications, getNotificationsCount } from '@/services/notifications'
 import { canDoPost as canPostWith } from '@/services/posting'
-import { appStorage } from '@/services/storage'
 import { wait } from '@/services/time'
 import type { MainStoreInstance } from '@/store/main'
-import { STORAGE } from '@/store/storageKeys'
-import { parseAuthInfo } from '../startup'
+import { readStoredSignIn } from '@/store/session'
 
 export const NOTIFICATIONS_POLL_MS = 10_000
 
@@ -76,7 +74,7 @@ export function useTabShell(store: MainStoreInstance) {
     loadedFor = store.userData.account
     try {
       if (!store.isLoggedIn) {
-        const stored = parseAuthInfo(await appStorage.get(STORAGE.authInfo))
+        const stored = await readStoredSignIn()
         if (stored) {
           store.signIn(stored)
           avatar.value = stored.avatar
