@@ -1,5 +1,6 @@
 // Guesses about media URLs from their endings, for choosing between an image,
 // a video player and a link card.
+import { request } from './authFetch'
 import { external } from './config'
 
 export const VIDEO_EXTENSIONS = ['mp4', 'webm', 'ogg', 'avi', 'mov', 'm3u8', 'mkv'] as const
@@ -51,4 +52,9 @@ export function isProbablyPage(url: string): boolean {
   if (excluded && url.includes(excluded)) return false
   const ending = url.slice(url.lastIndexOf('.') + 1).trim().toLowerCase().split('?')[0].trim()
   return !EXTENSIONS.has(ending)
+}
+
+/** The file behind a picture's address; a failed request reaches the caller. */
+export async function fetchBlob(url: string): Promise<Blob> {
+  return (await request(url)).blob()
 }

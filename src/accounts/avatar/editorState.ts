@@ -3,6 +3,7 @@
 // operations on the mounted cropper.
 import { computed, reactive, ref, watch } from 'vue'
 import { LOCAL } from '@/store/storageKeys'
+import { fetchBlob } from '@/services/media'
 
 export interface EditorSource {
   url: string
@@ -197,7 +198,7 @@ export async function loadImageUrl(url: string | null | undefined): Promise<bool
   if (!isImageAddress(url)) return showEditorError(URL_QUIPS, 'url')
   editorState.loading = true
   try {
-    const blob = await (await fetch(url)).blob()
+    const blob = await fetchBlob(url)
     const type = getBlobMimeType(blob)
     const last = new URL(url).pathname.split('/').pop() ?? ''
     const name = last || `cropped.${mimeToExtension(type)}`

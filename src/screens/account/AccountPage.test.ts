@@ -8,7 +8,7 @@ import { useStandIn } from '@/test-utils/standIn'
 import { setAlertStack, useAlertStack } from '@/store/alerts'
 import { useMainStore } from '@/store/main'
 import { emptyAuthInfo } from '@/store/types'
-import { FakeIntersectionObserver } from '@/ui/testObserver'
+import { FakeIntersectionObserver } from '@/test-utils/observer'
 import AccountPage from './AccountPage.vue'
 
 const openSettings = vi.hoisted(() => vi.fn())
