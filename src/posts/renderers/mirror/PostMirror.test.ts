@@ -1,8 +1,8 @@
 // The article renderer drawing the stand-in's Mirror and Paragraph fixtures.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import AvatarBtn from '@/ui/AvatarBtn.vue'
-import { settle } from '../../embeds/testMount'
-import { fixture, keepOutsideLinksHere, render, routeAfter, type Rendered } from '../social/testRender'
+import { settle } from '@/test-utils/mount'
+import { fixture, keepOutsideLinksHere, render, routeAfter, type Rendered } from '@/test-utils/socialRender'
 import PostMirror from './index'
 
 const ALICE = '0xa11ce00000000000000000000000000000000a11'

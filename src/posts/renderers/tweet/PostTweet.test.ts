@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import CrossIconGroup from '../../embeds/CrossIconGroup.vue'
 import TwitterIcon from '@/ui/icons/TwitterIcon.vue'
-import { fixture, keepOutsideLinksHere, MEDIA_PARTS, render, routeAfter, type Rendered } from '../social/testRender'
+import { fixture, keepOutsideLinksHere, MEDIA_PARTS, render, routeAfter, type Rendered } from '@/test-utils/socialRender'
 import PostTweet from './index'
 import { POLL_LIMIT, POLL_MS, SCRIPT_ID } from './widget'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import postsFixture from '../../../../dev-service/fixtures/posts.json' with { type: 'json' }
+import { FIXTURE_POSTS as postsFixture } from '@/test-utils/fixtures'
 import type { ApiPost, TweetStatus } from '@/services/records'
 import { processPost } from '../../processPost'
 import { tweetCards, tweetIdOf, tweetKind, tweetMedia, tweetViewOf } from './tweetView'
