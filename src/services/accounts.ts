@@ -1,5 +1,4 @@
 import { encodeSegment } from './pathSegment'
-import type { Ref } from 'vue'
 import { API_BASE, external } from './config'
 import { makeRandAvatar } from './avatars'
 import { formatNumber } from './format'
@@ -11,6 +10,7 @@ import { LOCAL } from '@/store/storageKeys'
 import { sessionCache } from './sessionCache'
 import type { AuthInfo } from '@/store/types'
 import { allUnlinked, connectedOf, type ConnectedNetworks } from './networks'
+import type { Holder } from './holder'
 
 export interface AccountRecord {
   _id: string
@@ -221,8 +221,8 @@ export interface AvatarUpload {
   blob: Blob
   store: { userData: { authToken?: string } }
   /** The avatar the settings screen shows; becomes the uploaded URL. */
-  avatar: Ref<string>
-  isAvatarLoading: Ref<boolean>
+  avatar: Holder<string>
+  isAvatarLoading: Holder<boolean>
   stackAlertSuccess: (message: string) => void
   stackAlertError: (message: string) => void
 }

@@ -1,8 +1,8 @@
 import { encodeSegment } from './pathSegment'
-import type { Ref } from 'vue'
 import { API_BASE } from './config'
 import { authFetch, type TokenSource } from './authFetch'
 import { wait } from './time'
+import type { Holder } from './holder'
 
 export const notificationTypes = ['reward', 'vote', 'follow', 'repost', 'comment', 'mention', 'unfollow'] as const
 export type NotificationType = (typeof notificationTypes)[number]
@@ -115,10 +115,10 @@ export async function clearNotifications(store: TokenSource): Promise<unknown> {
 
 export interface LoadMoreOptions {
   address: string
-  activeTab: Ref<string>
-  notifications: Ref<NotificationRecord[]>
-  hasMore: Ref<boolean>
-  loadingMore: Ref<boolean>
+  activeTab: Holder<string>
+  notifications: Holder<NotificationRecord[]>
+  hasMore: Holder<boolean>
+  loadingMore: Holder<boolean>
 }
 
 /** Appends the next page of the active tab's notifications to the shown list. */

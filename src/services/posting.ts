@@ -3,6 +3,7 @@ import { API_BASE } from './config'
 import { apiUrl, authFetch, type TokenSource } from './authFetch'
 import type { ReplyTarget } from './records'
 import { canPostWith, PLATFORMS, type ConnectedNetworks, type Platform } from './networks'
+import type { Holder } from './holder'
 import { isRecord } from './read'
 
 /** Per-network upload references; opaque values that travel back unchanged. */
@@ -90,9 +91,7 @@ export interface PostingStore extends TokenSource {
 }
 
 /** The composer's sending flag (a Vue ref fits). */
-export interface SendingFlag {
-  value: boolean
-}
+export type SendingFlag = Holder<boolean>
 
 type Notify = (message: string) => void
 
