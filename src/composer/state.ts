@@ -4,7 +4,8 @@
 // `reduce`, which returns a new state and never touches the old one; the
 // components only dispatch actions and draw the state.
 import { PLATFORMS, getMaxCharCount, type ConnectedNetworks } from '@/services/networks'
-import { buildPostData, type MediaItem, type MediaRefs, type PostSendData, type ThreadSendData, type UploadAnswer } from '@/services/posting'
+import type { UploadAnswer } from '@/services/posting'
+import { buildPostData, type MediaItem, type MediaRefs, type PostSendData, type ThreadSendData } from '@/services/postingRules'
 import type { ReplyTarget } from '@/services/records'
 import type { FcChannel } from '@/services/search'
 

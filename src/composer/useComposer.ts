@@ -4,7 +4,8 @@
 import { computed, shallowRef } from 'vue'
 import { readAsDataUrl } from '@/services/accounts'
 import { PLATFORMS } from '@/services/networks'
-import { schedulePost, sendPost, sendThread, uploadMedia, type PartialFailure } from '@/services/posting'
+import { schedulePost, sendPost, sendThread, uploadMedia } from '@/services/posting'
+import type { PartialFailure } from '@/services/postingRules'
 import { stackAlertSuccess, stackAlertWarning } from '@/store/alerts'
 import type { MainStoreInstance } from '@/store/main'
 import {

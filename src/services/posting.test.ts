@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { expectConsoleLog } from '@/test-utils/console'
 import { useStandIn } from '@/test-utils/standIn'
-import { buildPostData, canDoPost, sendPost, sendThread, submitPost, uploadMedia, type MediaItem, type PartialFailure, type PostingStore } from './posting'
+import { sendPost, sendThread, submitPost, uploadMedia, type PostingStore } from './posting'
+import type { MediaItem, PartialFailure } from './postingRules'
 
 const standIn = useStandIn()
 const requests = () => standIn.service.control.requests
@@ -41,72 +42,6 @@ function alerts() {
   return { showError: vi.fn(), stackAlertSuccess: vi.fn(), stackAlertWarning: vi.fn() }
 }
 
-describe('canDoPost', () => {
-  const connected = (links: Record<string, boolean>) => ({ userData: { connected: { farcaster: false, twitter: false, lens: false, bsky: false, threads: false, mastodon: false, ...links } } })
-  it.each([
-    ['Twitter', connected({ twitter: true }), true],
-    ['Bluesky', connected({ bsky: true }), true],
-    ['Farcaster', connected({ farcaster: true }), true],
-    ['Lens', connected({ lens: true }), true],
-    ['Threads alone', connected({ threads: true }), false],
-    ['Mastodon alone', connected({ mastodon: true }), false],
-    ['Threads and Mastodon', connected({ threads: true, mastodon: true }), false],
-    ['nothing linked', connected({}), false],
-    ['no connected record', { userData: {} }, false],
-    ['no store', null, false],
-  ])('%s: %s', (_case, given, expected) => {
-    expect(canDoPost(given)).toBe(expected)
-  })
-})
-
-describe('buildPostData', () => {
-  it.each([
-    ['empty', ''],
-    ['absent', undefined],
-    ['null', null],
-  ])('refuses %s content', (_case, postContent) => {
-    const showError = vi.fn()
-    expect(buildPostData({ postContent, showError })).toBeUndefined()
-    expect(showError).toHaveBeenCalledWith('Post must have some content')
-  })
-
-  it.each([
-    ['exactly the limit', 'a'.repeat(280), 280, true],
-    ['one unit more', 'a'.repeat(281), 280, false],
-    ['140 emoji, two units each', '😀'.repeat(140), 280, true],
-    ['an emoji that crosses the limit', `${'a'.repeat(279)}😀`, 280, false],
-    ['no limit at all', 'a'.repeat(5000), null, true],
-  ])('%s', (_case, postContent, maxCharCount, accepted) => {
-    const showError = vi.fn()
-    const data = buildPostData({ postContent, maxCharCount, showError })
-    expect(Boolean(data)).toBe(accepted)
-    if (!accepted) expect(showError).toHaveBeenCalledWith(`Post cannot be longer than ${maxCharCount} characters`)
-    else expect(showError).not.toHaveBeenCalled()
-  })
-
-  it('keeps only the network references of each media item', () => {
-    const media: MediaItem[] = [
-      { bsky: 'ref-b', img: 'data:image/png;base64,AAA', id: 'x1' },
-      { farcaster: 'ref-f', lens: '', twitter: 'ref-t', source: 'blob:1', type: 'video/mp4', id: 'x2' },
-      { img: 'data:image/png;base64,BBB', id: 'x3' },
-    ]
-    expect(buildPostData({ postContent: 'hi', media })?.media).toEqual([{ bsky: 'ref-b' }, { farcaster: 'ref-f', twitter: 'ref-t' }, {}])
-  })
-
-  it('sets platforms, reply target and time only when given', () => {
-    expect(buildPostData({ postContent: 'hi' })).toEqual({ content: 'hi', media: [] })
-    const at = new Date('2031-02-03T04:05:06.000Z')
-    expect(buildPostData({ postContent: 'hi', postPlatforms: [], replyTo: { bsky: 'at://p' }, time: at })).toEqual({
-      content: 'hi',
-      platforms: [],
-      media: [],
-      replyTo: { bsky: 'at://p' },
-      time: at.getTime(),
-    })
-    expect(buildPostData({ postContent: 'hi', time: 1_900_000_000_000 })?.time).toBe(1_900_000_000_000)
-  })
-})
-
 describe('sendPost', () => {
   it('posts the body with the token and JSON type, and says so', async () => {
     const isSendPost = flag()
@@ -133,6 +68,7 @@ describe('sendPost', () => {
   })
 
   it('sends an empty network list as one, and reports the refusal as a total failure', async () => {
+    expectConsoleLog('Error submitting post:')
     const shown = alerts()
     expect(await sendPost({ store, postContent: 'hello', postPlatforms: [], isSendPost: flag(), ...shown })).toBe(false)
     expect(JSON.parse(posts()[0].body).platforms).toEqual([])

@@ -2,61 +2,26 @@ import { encodeSegment } from './pathSegment'
 import { API_BASE } from './config'
 import { apiUrl, authFetch, type TokenSource } from './authFetch'
 import type { ReplyTarget } from './records'
-import { canPostWith, PLATFORMS, type ConnectedNetworks, type Platform } from './networks'
+import type { ConnectedNetworks } from './networks'
 import type { Holder } from './holder'
 import { isRecord } from './read'
-
-/** Per-network upload references; opaque values that travel back unchanged. */
-export type MediaRefs = Partial<Record<Platform, string>>
-
-/** One uploaded file of a composer post; only the network keys reach the service. */
-export interface MediaItem extends MediaRefs {
-  /** Images: the file as a data URL, for the preview. */
-  img?: string
-  /** Videos: a local object URL of the file, for the preview. */
-  source?: string
-  /** Videos: the file's MIME type. */
-  type?: string
-  id?: string
-}
-
-/** The body of one post. */
-export interface PostSendData {
-  content: string
-  platforms?: string[]
-  media: MediaRefs[]
-  replyTo?: ReplyTarget
-  /** Scheduled moment, milliseconds since the epoch. */
-  time?: number
-}
-
-/** The body of a thread; `time` and `replyTo` only when it is scheduled. */
-export interface ThreadSendData {
-  posts: PostSendData[]
-  platforms?: string[]
-  time?: number
-  replyTo?: ReplyTarget
-}
-
-/** What a post or thread request gave back when only some networks failed. */
-export interface PartialFailure {
-  error: true
-  partial: true
-  /** The failed networks, in the order of the service's answer. */
-  platforms: string[]
-  /** The one automatic retry; settles when the service has answered it. */
-  retried?: Promise<RetryOutcome>
-}
-
-/** The answer to the retry of a partly failed posting task. */
-export interface RetryOutcome {
-  ok: boolean
-  /** The networks still without the post. */
-  failed: string[]
-}
-
-/** The service's answer on success, a partial failure, or null when nothing went out. */
-export type PostSendResult = Record<string, unknown> | PartialFailure | null
+import {
+  buildPostData,
+  buildThreadData,
+  readPostingAnswer,
+  readRetryAnswer,
+  isPartialFailure,
+  sendOutcomeMessage,
+  type MediaItem,
+  type MediaRefs,
+  type Notify,
+  type PartialFailure,
+  type PostSendData,
+  type PostSendResult,
+  type RetryOutcome,
+  type ThreadPostInput,
+  type ThreadSendData,
+} from './postingRules'
 
 export type ScheduleResult = { ok: true } | { ok: false; error: 'other' } | null
 
@@ -93,18 +58,6 @@ export interface PostingStore extends TokenSource {
 /** The composer's sending flag (a Vue ref fits). */
 export type SendingFlag = Holder<boolean>
 
-type Notify = (message: string) => void
-
-export interface BuildPostOptions {
-  postContent?: string | null
-  postPlatforms?: readonly string[] | null
-  media?: readonly MediaItem[] | null
-  replyTo?: ReplyTarget | null
-  maxCharCount?: number | null
-  time?: Date | number | null
-  showError?: Notify
-}
-
 export interface SendPostOptions {
   store: PostingStore
   postContent?: string | null
@@ -120,14 +73,6 @@ export interface SendPostOptions {
   onPartial?: (failure: PartialFailure) => void
 }
 
-/** One post of a thread as the composer hands it. */
-export interface ThreadPostInput {
-  postContent?: string | null
-  media?: readonly MediaItem[] | null
-  maxCharCount?: number | null
-  postPlatforms?: readonly string[] | null
-}
-
 export interface SendThreadOptions {
   store: PostingStore
   posts: readonly ThreadPostInput[]
@@ -138,45 +83,6 @@ export interface SendThreadOptions {
   stackAlertWarning?: Notify
   /** Told of a partial failure, after its warning, with the retry on its way. */
   onPartial?: (failure: PartialFailure) => void
-}
-
-const RETRY_NOTE = 'One retry will be attempted automatically.'
-
-export function isPartialFailure(result: PostSendResult): result is PartialFailure {
-  return isRecord(result) && result.error === true && result.partial === true && Array.isArray(result.platforms)
-}
-
-/** Threads and Mastodon links cannot carry a post on their own. */
-export function canDoPost(store: { userData?: { connected?: Partial<ConnectedNetworks> | null } | null } | null | undefined): boolean {
-  return canPostWith(store?.userData?.connected)
-}
-
-/** Keeps only the network references of a composer media item. */
-function mediaRefs(item: MediaItem): MediaRefs {
-  const refs: MediaRefs = {}
-  for (const key of PLATFORMS) {
-    const value = item[key]
-    if (value !== undefined && value !== null && value !== '') refs[key] = value
-  }
-  return refs
-}
-
-/** Validates the composer's input and builds the body; tells `showError` why not. */
-export function buildPostData({ postContent, postPlatforms, media, replyTo, maxCharCount, time, showError }: BuildPostOptions): PostSendData | undefined {
-  if (!postContent) {
-    showError?.('Post must have some content')
-    return undefined
-  }
-  // String length counts UTF-16 units, as the networks' limits do.
-  if (typeof maxCharCount === 'number' && postContent.length > maxCharCount) {
-    showError?.(`Post cannot be longer than ${maxCharCount} characters`)
-    return undefined
-  }
-  const data: PostSendData = { content: postContent, media: (media ?? []).map(mediaRefs) }
-  if (postPlatforms) data.platforms = [...postPlatforms]
-  if (replyTo) data.replyTo = replyTo
-  if (time !== undefined && time !== null) data.time = time instanceof Date ? time.getTime() : Number(time)
-  return data
 }
 
 /** The answer body; an OK answer without a readable body still counts as done. */
@@ -191,40 +97,24 @@ async function readAnswer(res: Response): Promise<unknown> {
   }
 }
 
-/** The networks a posting answer lists as failed, or null when it carries no `status` record. */
-function failedNetworks(answer: unknown): { failed: string[]; total: number } | null {
-  if (!isRecord(answer) || !isRecord(answer.status)) return null
-  const entries = Object.entries(answer.status)
-  const failed = entries.filter(([, outcome]) => !(isRecord(outcome) && outcome.ok === true)).map(([network]) => network)
-  return { failed, total: entries.length }
-}
-
 /** Whether the one retry of a posting task reached the networks it missed. */
 async function retryOutcome(store: PostingStore, taskId: string, failed: string[]): Promise<RetryOutcome> {
-  const retried = await retryPost({ taskId, store })
-  if (!retried) return { ok: false, failed }
-  const still = failedNetworks(retried)?.failed ?? []
-  if (still.length) return { ok: false, failed: still }
-  console.log('Retry Post: task', taskId, 'retried')
-  return { ok: true, failed: [] }
+  const outcome = readRetryAnswer(await retryPost({ taskId, store }), failed)
+  if (outcome.ok) console.log('Retry Post: task', taskId, 'retried')
+  return outcome
 }
 
 async function submit(store: PostingStore, path: string, sendData: PostSendData | ThreadSendData): Promise<PostSendResult> {
   try {
     const res = await authFetch(store, `${API_BASE}/${path}`, { method: 'POST', body: JSON.stringify(sendData) })
     if (!res.ok) console.log('Error submitting post: ', res.status, res.statusText)
-    const answer = await readAnswer(res)
-    const outcome = failedNetworks(answer)
-    // A 2xx answer that still names failed networks is a partial failure too.
-    if (res.ok && (!outcome || outcome.failed.length === 0)) return answer as Record<string, unknown>
-    if (!outcome) return null
-    // Nothing went out (or the service named no network): a retry cannot help.
-    if (outcome.failed.length === outcome.total) return null
-    const { failed } = outcome
-    const taskId = isRecord(answer) ? answer.taskId : undefined
+    const outcome = readPostingAnswer(res.ok, await readAnswer(res))
+    if (outcome.kind === 'sent') return outcome.answer
+    if (outcome.kind === 'failed') return null
+    const { failed, taskId } = outcome
     let retried: Promise<RetryOutcome>
-    if (typeof taskId === 'string' || typeof taskId === 'number') {
-      retried = retryOutcome(store, String(taskId), failed)
+    if (taskId !== null) {
+      retried = retryOutcome(store, taskId, failed)
     } else {
       console.log('Retry Post: ', 'no task id in the answer')
       retried = Promise.resolve({ ok: false, failed })
@@ -258,17 +148,17 @@ export async function retryPost({ taskId, store }: { taskId: string; store: Post
 
 /** Tells the outcome of a post or thread through the alert functions; true when it reached any network. */
 function report(result: PostSendResult, kind: 'Post' | 'Thread', options: Pick<SendPostOptions, 'showError' | 'stackAlertSuccess' | 'stackAlertWarning' | 'onPartial'>): boolean {
+  const message = sendOutcomeMessage(result, kind)
   if (isPartialFailure(result)) {
-    // The last name runs straight into the note, as the app has always shown it.
-    options.stackAlertWarning?.(`${kind} sent to all platforms except ${result.platforms.join(', ')}${RETRY_NOTE}`)
+    options.stackAlertWarning?.(message)
     options.onPartial?.(result)
     return true
   }
   if (result) {
-    options.stackAlertSuccess?.(`${kind} sent!`)
+    options.stackAlertSuccess?.(message)
     return true
   }
-  options.showError?.(`${kind} failed to send to all platforms`)
+  options.showError?.(message)
   return false
 }
 
@@ -289,14 +179,8 @@ export async function sendThread(options: SendThreadOptions): Promise<boolean | 
   const { store, posts, replyTo, isSendPost, showError } = options
   isSendPost.value = true
   try {
-    // Every post is checked, so the user sees each message at once.
-    const built = posts.map((post, index) =>
-      buildPostData({ postContent: post.postContent, media: post.media, maxCharCount: post.maxCharCount, replyTo: index === 0 ? replyTo : null, showError }),
-    )
-    if (built.length === 0 || built.some((post) => !post)) return undefined
-    const sendData: ThreadSendData = { posts: built as PostSendData[] }
-    const platforms = posts[0].postPlatforms
-    if (platforms) sendData.platforms = [...platforms]
+    const sendData = buildThreadData(posts, replyTo, showError)
+    if (!sendData) return undefined
     const result = await submitThread({ store, sendData })
     return report(result, 'Thread', options)
   } finally {

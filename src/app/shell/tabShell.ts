@@ -3,7 +3,7 @@ import { createUserData, getConnected, type AccountView } from '@/services/accou
 import { allUnlinked } from '@/services/networks'
 import { CancelablePromise } from '@/services/cancelable'
 import { clearNotifications, getNotificationsCount } from '@/services/notifications'
-import { canDoPost as canPostWith } from '@/services/posting'
+import { canDoPost as canPostWith } from '@/services/postingRules'
 import { wait } from '@/services/time'
 import type { MainStoreInstance } from '@/store/main'
 import { readStoredSignIn } from '@/store/session'
