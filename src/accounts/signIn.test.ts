@@ -294,11 +294,13 @@ describe('onSignup', () => {
     expect(await onSignup({ ...callbacks, username: 'newbie' })).toBeTruthy()
   })
 
+  // The last column is what the failure logs.
   it.each([
-    ['a refused signature', () => walletSteps.signWalletMessage.mockRejectedValue(new Error('User rejected')), 'User cancelled the signature'],
-    ['a network failure', () => vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch')), 'Network error, please try again.'],
-    ['an answer without a token', () => standIn.service.control.overrides.push({ path: '/accounts/sign-up', status: 200, body: [{ username: 'x' }] }), 'The service gave an unexpected answer, please try again.'],
-  ])('ends %s with a message and no account', async (_case, arrange, message) => {
+    ['a refused signature', () => walletSteps.signWalletMessage.mockRejectedValue(new Error('User rejected')), 'User cancelled the signature', ['Sign Login Challenge:  User rejected']],
+    ['a network failure', () => vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch')), 'Network error, please try again.', ['Wallet Signup:  Failed to fetch']],
+    ['an answer without a token', () => standIn.service.control.overrides.push({ path: '/accounts/sign-up', status: 200, body: [{ username: 'x' }] }), 'The service gave an unexpected answer, please try again.', []],
+  ])('ends %s with a message and no account', async (_case, arrange, message, logged) => {
+    expectConsoleLog(...logged)
     arrange()
     expect(await onSignup({ ...callbacks, username: 'newbie' })).toBeUndefined()
     expect(alerts()).toEqual([message])

@@ -52,12 +52,14 @@ describe('getUserData', () => {
     expect(requests()[0].path).toBe('/accounts/..%2Fblocks%3Fx%3D1')
   })
 
+  // The last column is what the failure logs: a read that went wrong in transit is logged, a plain refusal is not.
   it.each([
-    ['an unknown account', () => undefined, 'nobody', "API didn't return expected response."],
-    ['an answer that is not a record', () => answerAccount(['alice']), 'alice', "API didn't return expected response."],
-    ['a body that is not JSON', () => answerAccount('<html>', 200), 'alice', 'API is not available'],
-    ['a network failure', () => offline(), 'alice', 'API is not available'],
-  ])('reports %s', async (_case, arrange, id, msg) => {
+    ['an unknown account', () => undefined, 'nobody', "API didn't return expected response.", []],
+    ['an answer that is not a record', () => answerAccount(['alice']), 'alice', "API didn't return expected response.", []],
+    ['a body that is not JSON', () => answerAccount('<html>', 200), 'alice', 'API is not available', ['getUserData:  SyntaxError:']],
+    ['a network failure', () => offline(), 'alice', 'API is not available', ['getUserData:  TypeError: Failed to fetch']],
+  ])('reports %s', async (_case, arrange, id, msg, logged) => {
+    expectConsoleLog(...logged)
     arrange()
     expect(await getUserData(id, true)).toEqual({ error: true, msg })
     expect(localStorage.getItem('weight')).toBeNull()
@@ -218,6 +220,7 @@ describe('uploadAvatar', () => {
     ['an answer without a url', { status: 200, body: {} }],
     ['a url that is not a web address', { status: 200, body: { url: 'javascript:alert(1)' } }],
   ])('reports %s and saves nothing', async (_case, answer) => {
+    expectConsoleLog('uploadAvatar:  Error: The upload answered without a usable url')
     standIn.service.control.overrides.push({ path: '/accounts/account/profileImage', ...answer })
     const result = await upload(await standIn.token('alice'))
     expect(result.error).toHaveBeenCalledWith('Error while uploading avatar, try later.')
@@ -352,9 +355,10 @@ describe('action usage', () => {
   })
 
   it.each([
-    ['an unknown account', () => undefined],
-    ['a network failure', () => offline()],
-  ])('answers an error record for %s', async (_case, arrange) => {
+    ['an unknown account', () => undefined, []],
+    ['a network failure', () => offline(), ['getActionUsage:  TypeError: Failed to fetch']],
+  ])('answers an error record for %s', async (_case, arrange, logged) => {
+    expectConsoleLog(...logged)
     arrange()
     expect(await createActionUsage('nobody', 1)).toEqual({ error: true, msg: 'API returned error' })
   })

@@ -46,11 +46,13 @@ describe('getBlocks', () => {
     expect(sent.headers.authorization).toBe(`Bearer ${store.userData.authToken}`)
   })
 
+  // The last column is what the failure logs.
   it.each([
-    ['a refused token', () => void (store.userData.authToken = 'forged')],
-    ['an answer without a list', () => void standIn.service.control.overrides.push({ path: '/blocks/', status: 200, body: { blocks: 'many' } })],
-    ['a network failure', () => void vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'))],
-  ])('answers the same shape for %s', async (_case, arrange) => {
+    ['a refused token', () => void (store.userData.authToken = 'forged'), ['getBlocks: not 200 401']],
+    ['an answer without a list', () => void standIn.service.control.overrides.push({ path: '/blocks/', status: 200, body: { blocks: 'many' } }), []],
+    ['a network failure', () => void vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch')), ['getBlocks exception TypeError: Failed to fetch']],
+  ])('answers the same shape for %s', async (_case, arrange, logged) => {
+    expectConsoleLog(...logged)
     arrange()
     expect(await getBlocks({ store })).toEqual({ blocks: [] })
   })
@@ -106,9 +108,10 @@ describe('removeBlock', () => {
   })
 
   it.each([
-    ['refuses', () => void standIn.service.control.overrides.push({ method: 'DELETE', path: '/blocks', status: 500, body: { error: true } })],
-    ['cannot be reached', () => void vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'))],
-  ])('keeps the cached block when the service %s', async (_case, arrange) => {
+    ['refuses', () => void standIn.service.control.overrides.push({ method: 'DELETE', path: '/blocks', status: 500, body: { error: true } }), 'removeBlock: not 200 500'],
+    ['cannot be reached', () => void vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch')), 'removeBlock exception TypeError: Failed to fetch'],
+  ])('keeps the cached block when the service %s', async (_case, arrange, logged) => {
+    expectConsoleLog(logged)
     saveCache([aliceBlock(1)], 42)
     arrange()
     expect(await removeBlock({ store, address: aliceBlock(1) })).toBe(false)

@@ -68,13 +68,15 @@ describe('getNotificationsCount', () => {
     expect(await getNotificationsCount(ALICE)).toEqual({ notNum: n, hasNewNot, notDisplay })
   })
 
+  // The last column is what the failure logs: only a request that never got an answer.
   it.each([
-    ['no address', () => undefined, ''],
-    ['a 204 answer', () => void answerList(204, ''), ALICE],
-    ['a refusal', () => void answerList(500, { error: true }), ALICE],
-    ['an answer that is not a list', () => void answerList(200, { count: 3 }), ALICE],
-    ['a network failure', () => void vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch')), ALICE],
-  ])('gives the zero record for %s', async (_case, arrange, address) => {
+    ['no address', () => undefined, '', []],
+    ['a 204 answer', () => void answerList(204, ''), ALICE, []],
+    ['a refusal', () => void answerList(500, { error: true }), ALICE, []],
+    ['an answer that is not a list', () => void answerList(200, { count: 3 }), ALICE, []],
+    ['a network failure', () => void vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch')), ALICE, ['getNotificationsCount:  TypeError: Failed to fetch']],
+  ])('gives the zero record for %s', async (_case, arrange, address, logged) => {
+    expectConsoleLog(...logged)
     arrange()
     expect(await getNotificationsCount(address)).toEqual({ notNum: 0, hasNewNot: false, notDisplay: '0' })
   })
@@ -173,9 +175,10 @@ describe('loadMore', () => {
   })
 
   it.each([
-    ['refused', () => void answerList(500, { error: true })],
-    ['unreachable', () => void vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'))],
-  ])('leaves the list and hasMore as they were when the page is %s', async (_case, arrange) => {
+    ['refused', () => void answerList(500, { error: true }), []],
+    ['unreachable', () => void vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch')), ['loadMore:  TypeError: Failed to fetch']],
+  ])('leaves the list and hasMore as they were when the page is %s', async (_case, arrange, logged) => {
+    expectConsoleLog(...logged)
     arrange()
     const state = screen(23)
     await loadMore(state)

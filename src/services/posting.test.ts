@@ -68,7 +68,7 @@ describe('sendPost', () => {
   })
 
   it('sends an empty network list as one, and reports the refusal as a total failure', async () => {
-    expectConsoleLog('Error submitting post:')
+    expectConsoleLog('Error submitting post:  400')
     const shown = alerts()
     expect(await sendPost({ store, postContent: 'hello', postPlatforms: [], isSendPost: flag(), ...shown })).toBe(false)
     expect(JSON.parse(posts()[0].body).platforms).toEqual([])

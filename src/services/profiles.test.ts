@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { expectConsoleLog } from '@/test-utils/console'
 import { useStandIn } from '@/test-utils/standIn'
 import { config, external } from './config'
 import { getWeb3Profile, logSignup, searchProfiles, searchWeb3ProfilesByHandle, verifyLoginCode } from './profiles'
@@ -27,12 +28,14 @@ describe('getWeb3Profile', () => {
     expect(requests()[0].path).toBe('/web3-profiles/search-by-handle%3FsearchText%3Da')
   })
 
+  // The last column is what the failure logs.
   it.each([
-    ['an unknown address', () => undefined],
-    ['a body that is not JSON', () => answer('/web3-profiles/:address', 200, '<html>')],
-    ['an answer that is not a record', () => answer('/web3-profiles/:address', 200, [1, 2])],
-    ['a network failure', () => offline()],
-  ])('answers null for %s', async (_case, arrange) => {
+    ['an unknown address', () => undefined, []],
+    ['a body that is not JSON', () => answer('/web3-profiles/:address', 200, '<html>'), ['Failed to fetch web3 profiles SyntaxError:']],
+    ['an answer that is not a record', () => answer('/web3-profiles/:address', 200, [1, 2]), []],
+    ['a network failure', () => offline(), ['Failed to fetch web3 profiles TypeError: Failed to fetch']],
+  ])('answers null for %s', async (_case, arrange, logged) => {
+    expectConsoleLog(...logged)
     arrange()
     expect(await getWeb3Profile(config.API_BASE, '0x4a2c00000000000000000000000000000000dead')).toBeNull()
   })
@@ -63,10 +66,11 @@ describe('searchWeb3ProfilesByHandle', () => {
   })
 
   it.each([
-    ['a refusal', () => answer('/web3-profiles/search-by-handle', 500, { error: true })],
-    ['an answer that is not a list', () => answer('/web3-profiles/search-by-handle', 200, { profiles: [] })],
-    ['a network failure', () => offline()],
-  ])('answers null for %s', async (_case, arrange) => {
+    ['a refusal', () => answer('/web3-profiles/search-by-handle', 500, { error: true }), []],
+    ['an answer that is not a list', () => answer('/web3-profiles/search-by-handle', 200, { profiles: [] }), []],
+    ['a network failure', () => offline(), ['Failed to fetch web3 profiles TypeError: Failed to fetch']],
+  ])('answers null for %s', async (_case, arrange, logged) => {
+    expectConsoleLog(...logged)
     arrange()
     expect(await searchWeb3ProfilesByHandle(config.API_BASE, 'alice')).toBeNull()
   })

@@ -19,15 +19,19 @@ describe('wallet library loads', () => {
   })
 
   it('start the three loads at once and resolve to the modules', async () => {
+    // The modal's component library announces its development build once, when it first loads.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const libs = getWeb3Libs()
-    const [core, chains] = await Promise.all([libs.walletCoreModule, libs.chainListModule])
+    const [core, chains, modal] = await Promise.all([libs.walletCoreModule, libs.chainListModule, libs.walletModalModule])
+    expect(warn.mock.calls).toEqual([[expect.stringContaining('Lit is in dev mode')]])
+    expect(typeof modal.createAppKit).toBe('function')
     for (const operation of ['reconnect', 'disconnect', 'getAccount', 'getChainId', 'switchChain', 'signMessage', 'signTypedData', 'sendTransaction', 'writeContract'] as const) {
       expect(typeof core[operation], operation).toBe('function')
     }
     const ids = Object.values(chains).map((chain) => chain.id)
     expect(ids.every((id) => typeof id === 'number')).toBe(true)
     expect(ids).toEqual(expect.arrayContaining([1, 137, 8453]))
-  })
+  }, 30_000)
 
   it('bring the wallet-connection modal and the client-configuration builder', async () => {
     const modal = await getWeb3Libs().walletModalModule

@@ -70,9 +70,10 @@ describe('recent voters modal', () => {
   })
 
   it.each([
-    ['an error status', { error: true, message: 'down' }, 503],
-    ['an answer that is not a list', { voters: [] }, 200],
-  ])('on %s the spinner ends and the modal says the list could not be loaded', async (_name, body, status) => {
+    ['an error status', { error: true, message: 'down' }, 503, 'Recent Voters:  Error: Error getting interactions 503'],
+    ['an answer that is not a list', { voters: [] }, 200, 'Recent Voters:  Error: Interactions answer is not a list'],
+  ])('on %s the spinner ends and the modal says the list could not be loaded', async (_name, body, status, logged) => {
+    expectConsoleLog(logged)
     interactions(body, status)
     const { w } = await votersModal()
     await vi.waitFor(() => expect(w.find('.voters-failed').exists()).toBe(true))

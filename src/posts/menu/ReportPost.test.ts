@@ -2,6 +2,7 @@ import { IonRadioGroup, IonTextarea, modalController } from '@ionic/vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setAlertStack } from '@/store/alerts'
+import { expectConsoleLog } from '@/test-utils/console'
 import { useStandIn } from '@/test-utils/standIn'
 import PostMenuModal from './PostMenuModal.vue'
 import { sendReport, type ReportRequest } from '@/services/reports'
@@ -89,10 +90,12 @@ describe('report form', () => {
     expect(JSON.parse(reports()[0].body)).toMatchObject({ reason: 'other', details: 'not my thing' })
   })
 
+  // The last column is what the failure logs: only a report that never reached the service.
   it.each([
-    ['refused', () => standIn.service.control.overrides.push({ method: 'POST', path: '/report', status: 500, body: { error: true } })],
-    ['offline', () => vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'))],
-  ])('a report that is %s keeps the modal open with its input', async (_name, fail) => {
+    ['refused', () => standIn.service.control.overrides.push({ method: 'POST', path: '/report', status: 500, body: { error: true } }), []],
+    ['offline', () => vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch')), ['Send Report:  TypeError: Failed to fetch']],
+  ])('a report that is %s keeps the modal open with its input', async (_name, fail, logged) => {
+    expectConsoleLog(...logged)
     const { w, type, report, messages } = await reportModal()
     await type('spammy')
     fail()
