@@ -76,11 +76,23 @@ export function watchErrors(page: Page): string[] {
 }
 
 /**
+ * Answers every request outside the app's own server locally (generated
+ * avatars, outside players), so a test stays offline and no browser error page
+ * stands in a frame: `page` gives an empty HTML page, `empty` a bodiless 204.
+ */
+export async function stayOffline(context: BrowserContext, answer: 'page' | 'empty'): Promise<void> {
+  const reply = answer === 'page' ? { status: 200, contentType: 'text/html', body: '' } : { status: 204, body: '' }
+  await context.route((url) => !url.href.startsWith(baseUrl()), (route) => route.fulfill(reply))
+}
+
+/**
  * One browser for a test file and, before each test, a reset stand-in and a
  * fresh context and page, handed to `onPage` with the page errors it collects.
+ * An async `onPage` (seeding storage, installing the test wallet) is awaited
+ * before the test starts.
  */
 export function usePagePerTest(
-  onPage: (page: Page, errors: string[], context: BrowserContext) => void,
+  onPage: (page: Page, errors: string[], context: BrowserContext) => unknown,
   contextOptions: BrowserContextOptions = {},
 ): void {
   let browser: Browser | undefined
@@ -96,6 +108,6 @@ export function usePagePerTest(
     await context?.close()
     context = await browser!.newContext(contextOptions)
     const page = await context.newPage()
-    onPage(page, watchErrors(page), context)
+    await onPage(page, watchErrors(page), context)
   })
 }

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { baseUrl, control, launchBrowser, recordedRequests, storedSignIn, watchErrors } from './browser'
+import type { BrowserContext, Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import { baseUrl, control, recordedRequests, seedStorage, stayOffline, storedSignIn, usePagePerTest } from './browser'
 
 const ALICE = '0xa11ce00000000000000000000000000000000a11'
 const CHIPS = ['For You', 'Farcaster', 'Lens', 'Threads', 'Articles', 'Twitter', 'Recent']
@@ -9,44 +9,27 @@ const WINDOW_LIMIT = 40
 
 type FeedRequest = { method: string; path: string; query: Record<string, string>; headers: Record<string, string> }
 
-let browser: Browser
 let context: BrowserContext
 let page: Page
 let errors: string[]
 let token: string
 
-/**
- * The stored sign-in, written before the app's scripts run. Only in the top
- * document: the posts' sandboxed frames may not touch storage at all.
- */
-async function seedSignIn(target: Page, authInfo: string) {
-  await target.addInitScript((value: string) => {
-    if (window.top !== window) return
-    localStorage.setItem('CapacitorStorage.authInfo', value)
-  }, JSON.stringify(authInfo))
-}
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await control('reset', { body: {} })
+usePagePerTest(
+  async (p, e, c) => {
+    page = p
+    errors = e
+    context = c
+    // Outside players in the posts (a Spotify frame) get an empty page: the test stays offline.
+    await stayOffline(context, 'page')
+    const auth = await storedSignIn('alice', ALICE)
+    token = auth.authToken
+    await seedStorage(page, { authInfo: JSON.stringify(auth) })
+  },
   // A touch screen, as on the phone: the pull-to-refresh follows a finger.
-  context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true })
-  // Outside players in the posts (a Spotify frame) get an empty page: the test stays offline.
-  await context.route((url) => !url.href.startsWith(baseUrl()), (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '' }))
-  page = await context.newPage()
-  errors = watchErrors(page)
-  const auth = await storedSignIn('alice', ALICE)
-  token = auth.authToken
-  await seedSignIn(page, JSON.stringify(auth))
-})
-afterEach(async () => {
+  { viewport: { width: 412, height: 860 }, hasTouch: true },
+)
+afterEach(() => {
   expect(errors).toEqual([])
-  await context?.close()
 })
 
 const feedRequests = async () => (await recordedRequests('/feed/*')) as unknown as FeedRequest[]

@@ -2,10 +2,10 @@
 // cast and a Bluesky, Lens, Mastodon and Threads post with their authors,
 // texts and media; a mention opens the person's web3 profile; a picture opens
 // its lightbox.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import postsFixture from '../dev-service/fixtures/posts.json' with { type: 'json' }
-import { baseUrl, control, launchBrowser, seedStorage, storedSignIn, watchErrors } from './browser'
+import { baseUrl, control, seedStorage, stayOffline, storedSignIn, usePagePerTest } from './browser'
 
 const ALICE = '0xa11ce00000000000000000000000000000000a11'
 
@@ -32,27 +32,15 @@ const CARDS = [
   ['threads', 'Frank Fisher', 'Morning run', '.video-player'],
 ] as const
 
-let browser: Browser
-let context: BrowserContext
 let page: Page
 let errors: string[]
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await control('reset', { body: {} })
+usePagePerTest(async (p, e, context) => {
+  page = p
+  errors = e
   await control('override', { body: { method: 'GET', path: '/feed/dailyhits', status: 200, body: socialPage(), times: 1 } })
-  await context?.close()
-  context = await browser.newContext()
-  // Outside players (the Spotify frame of the Bluesky post) get an empty page:
-  // the test stays offline, and no browser error page stands in a frame.
-  await context.route((url) => !url.href.startsWith(baseUrl()), (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '' }))
-  page = await context.newPage()
-  errors = watchErrors(page)
+  // Outside players (the Spotify frame of the Bluesky post) get an empty page.
+  await stayOffline(context, 'page')
   const auth = await storedSignIn('alice', ALICE)
   await seedStorage(page, { authInfo: JSON.stringify(auth) })
   await page.goto(`${baseUrl()}/tabs/feeds`)

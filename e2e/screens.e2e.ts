@@ -1,33 +1,25 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { baseUrl, control, launchBrowser, recordedRequests, seedStorage, storedSignIn, watchErrors } from './browser'
+import type { Page } from 'playwright-core'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { baseUrl, control, recordedRequests, seedStorage, stayOffline, storedSignIn, usePagePerTest } from './browser'
 
 const ALICE = '0xa11ce00000000000000000000000000000000a11'
 const BOB = '0xb0b0000000000000000000000000000000000b0b'
 const LIST_PATH = `/web3-notifications/${ALICE}`
 
-let browser: Browser
-let context: BrowserContext
 let page: Page
 let errors: string[]
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await control('reset', { body: {} })
-  context = await browser.newContext({ viewport: { width: 412, height: 860 } })
-  // Generated avatars and other outside pictures: an empty answer, the test stays offline.
-  await context.route((url) => !url.href.startsWith(baseUrl()), (route) => route.fulfill({ status: 204, body: '' }))
-  page = await context.newPage()
-  errors = watchErrors(page)
-})
-afterEach(async () => {
+usePagePerTest(
+  async (p, e, context) => {
+    page = p
+    errors = e
+    // Generated avatars and other outside pictures: an empty answer.
+    await stayOffline(context, 'empty')
+  },
+  { viewport: { width: 412, height: 860 } },
+)
+afterEach(() => {
   expect(errors).toEqual([])
-  await context?.close()
 })
 
 const path = () => new URL(page.url()).pathname

@@ -1,15 +1,13 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { baseUrl, control, launchBrowser, recordedRequests, watchErrors } from './browser'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, control, recordedRequests, usePagePerTest } from './browser'
 import { installTestWallet, type TestWallet } from './wallet'
 
 // The build must be made with VITE_WALLET_CONNECTOR=injected, so the app
 // connects to the injected test wallet instead of the modal.
 
-let browser: Browser
-let context: BrowserContext
 let page: Page
 let errors: string[]
 let consoleLines: string[]
@@ -40,18 +38,9 @@ function runLogin(): Promise<FlowRun> {
   })()`) as Promise<FlowRun>
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await control('reset', { body: {} })
-  await context?.close()
-  context = await browser.newContext()
-  page = await context.newPage()
-  errors = watchErrors(page)
+usePagePerTest(async (p, e) => {
+  page = p
+  errors = e
   consoleLines = []
   page.on('console', (m) => consoleLines.push(m.text()))
   wallet = await installTestWallet(page)
