@@ -4,6 +4,7 @@ import { defineComponent, h, type Component, type PropType } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { FIXTURE_POSTS as postsFixture, fixturePost } from '@/test-utils/fixtures'
+import { expectConsoleLog } from '@/test-utils/console'
 import { useStandIn } from '@/test-utils/standIn'
 import { useMainStore } from '@/store/main'
 import { emptyAuthInfo } from '@/store/types'
@@ -45,7 +46,6 @@ beforeEach(async () => {
     apiBase: standIn.url,
   }
   vueProblems = []
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
 afterEach(() => {
@@ -89,11 +89,8 @@ async function settled(wrapper: ReturnType<typeof mountPost>) {
   await flushPromises()
 }
 
-const heart = (w: ReturnType<typeof mountPost>) => w.get('.vote-like')
-const arrows = (w: ReturnType<typeof mountPost>) => w.get('.vote-repost')
 const count = (w: ReturnType<typeof mountPost>) => (w.find('.vote-count').exists() ? w.get('.vote-count').text() : '')
-const solid = (w: ReturnType<typeof mountPost>) => heart(w).attributes('aria-pressed') === 'true'
-const reposted = (w: ReturnType<typeof mountPost>) => arrows(w).attributes('aria-pressed') === 'true'
+const solid = (w: ReturnType<typeof mountPost>) => w.get('.vote-like').attributes('aria-pressed') === 'true'
 async function tap(w: ReturnType<typeof mountPost>, selector: string) {
   await w.get(selector).trigger('click')
   await flushPromises()
@@ -102,59 +99,6 @@ async function tap(w: ReturnType<typeof mountPost>, selector: string) {
 }
 
 describe('Post vote bar', () => {
-  it('likes: the count turns from 5 to 6 and the heart fills', async () => {
-    await signIn()
-    const w = mountPost()
-    await settled(w)
-    expect([count(w), solid(w)]).toEqual(['5', false])
-    await tap(w, '.vote-like')
-    expect([count(w), solid(w)]).toEqual(['6', true])
-    const like = voteRequests().find((r) => r.method === 'POST')!
-    expect(JSON.parse(like.body)).toEqual({ postid: 'fx-fc-channel', voter: 'alice', rating: 1, like: true })
-    expect(deps.stackAlertError).not.toHaveBeenCalled()
-  })
-
-  it('shows "Rating limit reached!!!" when the service refuses over the limit', async () => {
-    await signIn()
-    standIn.service.state.dailyVoteLimit = 0
-    const w = mountPost()
-    await settled(w)
-    await tap(w, '.vote-like')
-    expect(deps.stackAlertError).toHaveBeenCalledWith('Rating limit reached!!!')
-    expect([count(w), solid(w)]).toEqual(['5', false])
-  })
-
-  it.each<[string, { status: number; body: unknown }, string]>([
-    ['a refusal naming the limit and Unauthorized', { status: 429, body: 'limit; Unauthorized' }, 'Rating limit reached!!!'],
-    ['too many requests', { status: 429, body: 'too many requests' }, 'You have made too many request try again after 24h!'],
-    ['an expired token', { status: 401, body: { error: true, message: 'Unauthorized' } }, 'Seems your auth token has expired re-login!!'],
-    ['any other refusal', { status: 500, body: { error: true } }, 'Rating not submitted due to error try to re-login!'],
-  ])('a like refused with %s shows its message', async (_case, answer, message) => {
-    await signIn()
-    standIn.service.control.overrides.push({ method: 'POST', path: '/votes', ...answer })
-    const w = mountPost()
-    await settled(w)
-    await tap(w, '.vote-like')
-    expect(deps.stackAlertError).toHaveBeenCalledTimes(1)
-    expect(deps.stackAlertError).toHaveBeenCalledWith(message)
-    expect([count(w), solid(w), heart(w).classes()]).toEqual(['5', false, expect.not.arrayContaining(['pulse'])])
-  })
-
-  it('unlikes a vote the user already has: the count drops and the heart empties', async () => {
-    await signIn()
-    const voteid = await castVote('fx-fc-channel')
-    const w = mountPost()
-    await settled(w)
-    expect([count(w), solid(w)]).toEqual(['5', true])
-    await tap(w, '.vote-like')
-    expect([count(w), solid(w)]).toEqual(['4', false])
-    expect(voteRequests().map((r) => `${r.method} ${r.path}`)).toEqual([
-      'GET /votes/post/fx-fc-channel/voter/alice',
-      'GET /votes/post/fx-fc-channel/voter/alice',
-      `DELETE /votes/${voteid}`,
-    ])
-  })
-
   it('made before the stored sign-in is back, shows the vote once it is, and the next tap unlikes instead of voting twice', async () => {
     const voteid = await castVote('fx-fc-channel')
     const w = mountPost()
@@ -172,63 +116,6 @@ describe('Post vote bar', () => {
       `DELETE /votes/${voteid}`,
     ])
     expect(standIn.service.state.votes.filter((v) => v.postid === 'fx-fc-channel')).toEqual([])
-  })
-
-  it.each<[string, (voteid: string) => void, string]>([
-    [
-      'the service holds no vote of the user',
-      () => void (standIn.service.state.votes = []),
-      'The vote could not be deleted!',
-    ],
-    [
-      'the delete is refused',
-      () => void standIn.service.control.overrides.push({ method: 'DELETE', path: '/votes/:id', status: 403, body: { message: 'Not your vote' } }),
-      'There was an error with authorization, please try to re-login.',
-    ],
-  ])('an unlike fails when %s, and the heart stays solid', async (_case, breakIt, message) => {
-    await signIn()
-    const voteid = await castVote('fx-fc-channel')
-    const w = mountPost()
-    await settled(w)
-    breakIt(voteid)
-    await tap(w, '.vote-like')
-    expect(deps.stackAlertError).toHaveBeenCalledWith(message)
-    expect([count(w), solid(w)]).toEqual(['5', true])
-  })
-
-  it('marks a repost only when the service took it, and a second tap does not undo it', async () => {
-    await signIn()
-    standIn.service.control.overrides.push({ method: 'POST', path: '/web3-repost/:id', status: 500, body: {}, times: 1 })
-    const reposts = () => voteRequests().filter((r) => r.path === '/web3-repost/fx-fc-channel')
-    // The repost answer arrives on its own schedule: wait for each one before the next tap.
-    const tapRepost = async (answered: number) => {
-      await tap(w, '.vote-repost')
-      await vi.waitFor(() => expect(reposts()).toHaveLength(answered))
-      await new Promise((r) => setTimeout(r, 10))
-      await flushPromises()
-    }
-    const w = mountPost()
-    await settled(w)
-    await tapRepost(1)
-    expect(reposted(w)).toBe(false)
-    await tapRepost(2)
-    await vi.waitFor(() => expect(reposted(w)).toBe(true))
-    expect(w.findComponent({ name: 'RepostIcon' }).attributes('fill')).toBe('#0ca50ca2')
-    await tapRepost(2)
-    expect(reposted(w)).toBe(true)
-    expect(reposts()).toHaveLength(2)
-    expect(deps.stackAlertError).not.toHaveBeenCalled()
-  })
-
-  it('signed out, asks nothing and only offers to connect', async () => {
-    const w = mountPost()
-    await settled(w)
-    await tap(w, '.vote-like')
-    await tap(w, '.vote-repost')
-    expect(deps.openConnectModal).toHaveBeenCalledTimes(2)
-    expect(deps.openConnectModal).toHaveBeenCalledWith(useMainStore())
-    expect(voteRequests()).toEqual([])
-    expect(solid(w)).toBe(false)
   })
 })
 
@@ -436,7 +323,7 @@ describe('Post dispatch', () => {
   })
 
   it('shows the plain card when the renderer chunk does not load, and the next card loads the chunk again', async () => {
-    const logs = vi.mocked(console.log)
+    const logs = expectConsoleLog('Post Renderer:')
     const failed = Promise.reject<RendererModule>(new Error('chunk missing'))
     failed.catch(() => undefined)
     const table = { ...postTypesPromises, preloadFarcaster: failed }
@@ -449,10 +336,7 @@ describe('Post dispatch', () => {
       expect(w.findComponent(FallbackRenderer).exists()).toBe(true)
       expect(w.find('.vote-like').exists()).toBe(true)
     }
-    expect(logs.mock.calls.filter(([label]) => label === 'Post Renderer: ')).toEqual([
-      ['Post Renderer: ', new Error('chunk missing')],
-      ['Post Renderer: ', new Error('chunk missing')],
-    ])
+    expect(logs).toEqual(['Post Renderer:  Error: chunk missing', 'Post Renderer:  Error: chunk missing'])
     // One fresh load for both cards that saw the failure; the next card draws with the real renderer.
     expect(table.preloadFarcaster).not.toBe(failed)
     const third = mountPost({}, table)
@@ -548,6 +432,7 @@ describe('Post comments', () => {
   })
 
   it('shows 0 and no list when the comment fetch fails', async () => {
+    expectConsoleLog('Get Comments:')
     standIn.service.control.overrides.push({ path: '/posts/comments/:id', status: 500, body: {} })
     const w = mountPost({ full: true })
     await settled(w)

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { expectConsoleLog } from '@/test-utils/console'
 import { useStandIn } from '@/test-utils/standIn'
 import { useMainStore } from '@/store/main'
 import { emptyAuthInfo } from '@/store/types'
@@ -20,7 +21,6 @@ beforeEach(async () => {
   const token = await standIn.token('alice')
   useMainStore().signIn({ ...emptyAuthInfo(), account: 'alice', authToken: token })
   deps = { stackAlertError: vi.fn<(message: string) => void>(), stackAlertSuccess: vi.fn(), stackAlertWarning: vi.fn(), openConnectModal: vi.fn<PostDeps['openConnectModal']>(() => ''), useMainStore, apiBase: standIn.url }
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
 function bar(props: { numLikes?: number; hasVote?: Promise<Vote[]> } = {}) {
@@ -28,7 +28,14 @@ function bar(props: { numLikes?: number; hasVote?: Promise<Vote[]> } = {}) {
 }
 const count = (w: ReturnType<typeof bar>) => (w.find('.vote-count').exists() ? w.get('.vote-count').text() : null)
 const solid = (w: ReturnType<typeof bar>) => w.get('.vote-like').attributes('aria-pressed') === 'true'
+const reposted = (w: ReturnType<typeof bar>) => w.get('.vote-repost').attributes('aria-pressed') === 'true'
 const likesSent = () => requests().filter((r) => r.method === 'POST' && r.path === '/votes')
+/** A tap on the heart, and the wait until its request has been answered. */
+async function tapHeart(w: ReturnType<typeof bar>) {
+  await w.get('.vote-like').trigger('click')
+  await vi.waitFor(() => expect(w.get('.vote-like').classes()).not.toContain('pulse'))
+  await flushPromises()
+}
 
 describe('Voting count', () => {
   it.each<[number, string | null]>([
@@ -55,6 +62,24 @@ describe('Voting like', () => {
     await vi.waitFor(() => expect(solid(w)).toBe(true))
     expect([count(w), likesSent().length]).toEqual(['2', 1])
     expect(w.get('.vote-like').classes()).not.toContain('pulse')
+    expect(JSON.parse(likesSent()[0].body)).toEqual({ postid: POST_ID, voter: 'alice', rating: 1, like: true })
+    expect(deps.stackAlertError).not.toHaveBeenCalled()
+  })
+
+  const refuse = (status: number, body: unknown) => () => void standIn.service.control.overrides.push({ method: 'POST', path: '/votes', status, body })
+  it.each<[string, () => void, string]>([
+    ['the day’s votes are used up', () => void (standIn.service.state.dailyVoteLimit = 0), 'Rating limit reached!!!'],
+    ['a refusal naming the limit and Unauthorized', refuse(429, 'limit; Unauthorized'), 'Rating limit reached!!!'],
+    ['too many requests', refuse(429, 'too many requests'), 'You have made too many request try again after 24h!'],
+    ['an expired token', refuse(401, { error: true, message: 'Unauthorized' }), 'Seems your auth token has expired re-login!!'],
+    ['any other refusal', refuse(500, { error: true }), 'Rating not submitted due to error try to re-login!'],
+  ])('%s: the like is refused with its message once, and the heart stays hollow', async (_case, arrange, message) => {
+    arrange()
+    const w = bar({ numLikes: 5 })
+    await flushPromises()
+    await tapHeart(w)
+    expect(deps.stackAlertError.mock.calls).toEqual([[message]])
+    expect([count(w), solid(w), w.emitted('update:vote')]).toEqual(['5', false, undefined])
   })
 
   it('tells the card about the new vote and count', async () => {
@@ -94,6 +119,7 @@ describe('Voting like', () => {
   })
 
   it('shows nothing when a like gets no answer at all, and is ready again', async () => {
+    expectConsoleLog('Send Vote:')
     vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'))
     const w = bar({ numLikes: 1 })
     await flushPromises()
@@ -105,24 +131,63 @@ describe('Voting like', () => {
 })
 
 describe('Voting unlike', () => {
-  it('shows "The vote could not be deleted!" when the service cannot be reached', async () => {
-    vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'))
-    const w = bar({ numLikes: 1, hasVote: Promise.resolve([{ _id: { voteid: 'v1' } }]) })
+  const holdVote = () => void standIn.service.state.votes.push({ _id: { voteid: 'v9' }, postid: POST_ID, voter: 'alice', like: true, rating: 1 })
+  it.each<[string, () => void, string, string[]]>([
+    ['the service cannot be reached', () => void vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch')), 'The vote could not be deleted!', ['Has Vote:', 'Delete Vote:']],
+    ['the service holds no vote of the user', () => undefined, 'The vote could not be deleted!', ['Delete Vote:']],
+    [
+      'the delete is refused',
+      () => (holdVote(), void standIn.service.control.overrides.push({ method: 'DELETE', path: '/votes/:id', status: 403, body: { message: 'Not your vote' } })),
+      'There was an error with authorization, please try to re-login.',
+      [],
+    ],
+  ])('an unlike fails when %s: its message, and the heart stays solid', async (_case, arrange, message, logged) => {
+    expectConsoleLog(...logged)
+    arrange()
+    const w = bar({ numLikes: 5, hasVote: Promise.resolve([{ _id: { voteid: 'v9' } }]) })
     await flushPromises()
-    await w.get('.vote-like').trigger('click')
-    await flushPromises()
-    expect(deps.stackAlertError).toHaveBeenCalledWith('The vote could not be deleted!')
-    expect([solid(w), count(w)]).toEqual([true, '1'])
+    await tapHeart(w)
+    expect(deps.stackAlertError.mock.calls).toEqual([[message]])
+    expect([solid(w), count(w), w.emitted('update:vote')]).toEqual([true, '5', undefined])
   })
 
-  it('tells the card the vote is gone', async () => {
-    standIn.service.state.votes.push({ _id: { voteid: 'v9' }, postid: POST_ID, voter: 'alice', like: true, rating: 1 })
+  it('deletes the vote the user has, empties the heart and tells the card the vote is gone', async () => {
+    holdVote()
     const w = bar({ numLikes: 1, hasVote: Promise.resolve([{ _id: { voteid: 'v9' } }]) })
     await flushPromises()
     await w.get('.vote-like').trigger('click')
     await vi.waitFor(() => expect(w.emitted('update:vote')).toHaveLength(1))
     expect(await (w.emitted('update:vote')![0][0] as Promise<Vote[]>)).toEqual([])
     expect([solid(w), count(w)]).toEqual([false, null])
+    expect(w.emitted('update:likes')).toEqual([[0]])
+    expect(requests().map((r) => `${r.method} ${r.path}`)).toEqual([`GET /votes/post/${POST_ID}/voter/alice`, 'DELETE /votes/v9'])
+    expect(standIn.service.state.votes.filter((v) => v.postid === POST_ID)).toEqual([])
+  })
+})
+
+describe('Voting repost', () => {
+  it('marks a repost only when the service took it, and a second tap does not undo it', async () => {
+    expectConsoleLog('Error sentRepost:')
+    standIn.service.control.overrides.push({ method: 'POST', path: '/web3-repost/:id', status: 500, body: {}, times: 1 })
+    const reposts = () => requests().filter((r) => r.path === `/web3-repost/${POST_ID}`)
+    const w = bar()
+    await flushPromises()
+    // The repost answer arrives on its own schedule: wait for each one before the next tap.
+    const tapRepost = async (answered: number) => {
+      await w.get('.vote-repost').trigger('click')
+      await vi.waitFor(() => expect(reposts()).toHaveLength(answered))
+      await new Promise((r) => setTimeout(r, 10))
+      await flushPromises()
+    }
+    await tapRepost(1)
+    expect(reposted(w)).toBe(false)
+    await tapRepost(2)
+    await vi.waitFor(() => expect(reposted(w)).toBe(true))
+    expect(w.findComponent({ name: 'RepostIcon' }).attributes('fill')).toBe('#0ca50ca2')
+    await tapRepost(2)
+    expect(reposted(w)).toBe(true)
+    expect(reposts()).toHaveLength(2)
+    expect(deps.stackAlertError).not.toHaveBeenCalled()
   })
 })
 
@@ -133,8 +198,9 @@ describe('Voting signed out', () => {
     await flushPromises()
     await w.get(button).trigger('click')
     await flushPromises()
-    expect(deps.openConnectModal).toHaveBeenCalledWith(useMainStore())
+    expect(deps.openConnectModal.mock.calls).toEqual([[useMainStore()]])
     expect(requests()).toEqual([])
+    expect(w.get(button).attributes('aria-pressed')).toBe('false')
   })
 
   it('follows a sign-in made while it stands', async () => {
