@@ -188,6 +188,78 @@ describe('wallet log-in', () => {
   })
 })
 
+describe('wallet sign-up', () => {
+  const waitDialog = () => page.locator('ion-modal.signup-wait')
+  const cancel = () => waitDialog().locator('ion-button.signup-cancel')
+
+  async function fillSignUp(username: string, fullname: string) {
+    await page.locator('.connect-segment button[value=signup]').click()
+    await page.locator('.signup-username input').fill(username)
+    await page.locator('.signup-details summary').click()
+    await page.locator('.signup-fullname input').fill(fullname)
+    await page.locator('ion-button.signup-button').click()
+  }
+
+  it('makes the account under the typed name and lands on the feeds', async () => {
+    await installTestWallet(page)
+    await openLogIn()
+    await fillSignUp('newbie', 'New Bie')
+    await page.waitForURL('**/tabs/feeds')
+    const [signUp] = await recordedRequests('/accounts/sign-up')
+    expect(JSON.parse(signUp.body)).toMatchObject({ username: 'newbie' })
+    expect(await stored('authInfo')).toMatchObject({ account: expect.any(String), signature: expect.stringMatching(/^0x/) })
+    expect(errors).toEqual([])
+  })
+
+  it.each([
+    {
+      way: 'a press',
+      press: async () => {
+        // Large enough for a finger.
+        const box = await cancel().boundingBox()
+        expect(box!.width).toBeGreaterThanOrEqual(44)
+        expect(box!.height).toBeGreaterThanOrEqual(44)
+        await cancel().click()
+      },
+    },
+    {
+      way: 'the keyboard',
+      press: async () => {
+        // The dialog holds the focus; "Cancel" is the first stop in it.
+        await expect.poll(() => waitDialog().evaluate((el) => el.contains(document.activeElement))).toBe(true)
+        await page.keyboard.press('Tab')
+        expect(await cancel().evaluate((el) => el === document.activeElement)).toBe(true)
+        await page.keyboard.press('Enter')
+      },
+    },
+  ])('a stalled sign-up request can be cancelled with $way, keeping what was typed and saying nothing', async ({ press }) => {
+    await installTestWallet(page)
+    await control('override', { body: { method: 'POST', path: '/accounts/sign-up', delayMs: 10_000, status: 503, body: { error: true }, times: 1 } })
+    await openLogIn()
+    await fillSignUp('slowpoke', 'Slow Poke')
+    await expect.poll(async () => (await recordedRequests('/accounts/sign-up')).length).toBe(1)
+    await cancel().waitFor({ state: 'visible' })
+    expect(await waitDialog().textContent()).toContain('Please wait...')
+    const cancelledAt = Date.now()
+    await press()
+    await waitDialog().waitFor({ state: 'hidden' })
+    await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' })
+    // Long before the service would have answered.
+    expect(Date.now() - cancelledAt).toBeLessThan(4_000)
+    expect(path()).toBe('/')
+    expect(await page.locator('.signup-username input').inputValue()).toBe('slowpoke')
+    expect(await page.locator('.signup-fullname input').inputValue()).toBe('Slow Poke')
+    await expect.poll(() => page.locator('ion-button.signup-button').evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false)
+    expect(await page.locator('ion-toast').count()).toBe(0)
+    expect(await stored('authInfo')).toBeNull()
+
+    // The screen takes taps again: another way in works at once.
+    await reviewLogIn('review1', 'review-pass')
+    await page.waitForURL('**/tabs/feeds')
+    expect(errors).toEqual([])
+  })
+})
+
 describe('log-out', () => {
   async function logOut() {
     await shownPage().locator('ion-menu-button').click()

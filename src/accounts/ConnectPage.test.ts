@@ -11,6 +11,7 @@ import ConnectPage from './ConnectPage.vue'
 import DesktopLoginModal from './connect/DesktopLoginModal.vue'
 import InfoModal from './connect/InfoModal.vue'
 import ReviewLoginModal from './connect/ReviewLoginModal.vue'
+import SignupWait from './connect/SignupWait.vue'
 import { MESSAGES } from './session'
 
 useStandIn()
@@ -22,7 +23,13 @@ vi.mock('./wallet', () => wallet)
 const libs = vi.hoisted(() => ({ prefetchWalletChunks: vi.fn(), whenIdle: vi.fn((work: () => void) => work()) }))
 vi.mock('@/services/web3Libs', () => libs)
 
-type FlowOptions = { loadState: (state: string, text?: string) => void; setAlert: (alert: { type: string; message: string }) => void; mobile?: boolean }
+type FlowOptions = {
+  loadState: (state: string, text?: string) => void
+  setAlert: (alert: { type: string; message: string }) => void
+  mobile?: boolean
+  signal?: AbortSignal
+  cancelable?: (on: boolean) => void
+}
 
 const blank = { template: '<div />' }
 // The kit's modal needs a real browser (the browser tests cover it); here it only shows its content while open.
@@ -284,6 +291,97 @@ describe('ConnectPage wallet log-in', () => {
     expect(JSON.parse((await appStorage.get<string>('authInfo')) ?? '{}')).toMatchObject({ account: 'newbie', signature: '0xsig' })
     // Remembered for switching back later.
     expect(Object.keys(JSON.parse((await appStorage.get<string>('storedAccounts')) ?? '{}'))).toEqual(['newbie'])
+  })
+})
+
+describe('ConnectPage sign-up wait', () => {
+  /** A sign-up whose request never answers; like the real flow it ends quietly, with nothing, once its signal fires. */
+  function stalledSignup() {
+    const seen: { signal?: AbortSignal } = {}
+    flows.onSignup.mockImplementation((options: FlowOptions) => {
+      seen.signal = options.signal
+      options.loadState('start')
+      options.loadState('start', "Setting up an account don't close modal, it can take up to 90 seconds. ")
+      options.cancelable?.(true)
+      return new Promise((resolve) =>
+        options.signal?.addEventListener('abort', () => {
+          options.cancelable?.(false)
+          options.loadState('end')
+          resolve(undefined)
+        }),
+      )
+    })
+    return seen
+  }
+
+  async function startSignup() {
+    const { wrapper, router } = await mountPage()
+    await chooseSegment(wrapper, 'signup')
+    await wrapper.get('.signup-username input').setValue('slowpoke')
+    await wrapper.get('.signup-fullname input').setValue('Slow Poke')
+    await wrapper.get('.signup-bio textarea').setValue('patient')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    await button(wrapper, 'SignUp').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('.signup-cancel').exists()).toBe(true))
+    return { wrapper, router }
+  }
+
+  const wait = (w: VueWrapper) => w.findComponent(SignupWait)
+  const typed = (w: VueWrapper) => [w.get('.signup-username input'), w.get('.signup-fullname input'), w.get('.signup-bio textarea')].map((f) => (f.element as HTMLInputElement).value)
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['"Cancel"', (w: VueWrapper) => w.get('.signup-cancel').trigger('click')],
+    ['Escape', (w: VueWrapper) => w.get('.signup-cancel').trigger('keydown', { key: 'Escape' })],
+  ])('%s ends a stalled sign-up request at once, keeps what was typed and says nothing', async (_way, press) => {
+    const flow = stalledSignup()
+    const { wrapper, router } = await startSignup()
+    await vi.advanceTimersByTimeAsync(60_000)
+    // The wait dialog stands in for the busy overlay; the screen stays busy under it.
+    expect(wait(wrapper).props()).toMatchObject({ isOpen: true, cancelable: true })
+    expect(wait(wrapper).text()).toContain('Please wait...')
+    expect(busy(wrapper)).toBe(false)
+    expect(button(wrapper, 'SignUp').props('disabled')).toBe(true)
+    expect(flow.signal?.aborted).toBe(false)
+
+    await press(wrapper)
+    await flushPromises()
+    expect(flow.signal?.aborted).toBe(true)
+    expect(wait(wrapper).props('isOpen')).toBe(false)
+    expect(busy(wrapper)).toBe(false)
+    expect(button(wrapper, 'SignUp').props('disabled')).toBe(false)
+    expect(typed(wrapper)).toEqual(['slowpoke', 'Slow Poke', 'patient'])
+    expect(toast(wrapper).exists()).toBe(false)
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+
+  it('offers "Cancel" only while the request runs, and a later sign-up gets a fresh cancel', async () => {
+    const first = stalledSignup()
+    const { wrapper } = await startSignup()
+    await wrapper.get('.signup-cancel').trigger('click')
+    await flushPromises()
+
+    // The second request answers; the details are saved after it with no cancel on offer.
+    let finish: (value: undefined) => void = () => {}
+    flows.onSignup.mockImplementation((options: FlowOptions) => {
+      options.loadState('start')
+      options.cancelable?.(true)
+      options.cancelable?.(false)
+      return new Promise((resolve) => (finish = resolve))
+    })
+    await button(wrapper, 'SignUp').trigger('click')
+    await flushPromises()
+    expect(wait(wrapper).props()).toMatchObject({ isOpen: true, cancelable: false })
+    expect(wrapper.find('.signup-cancel').exists()).toBe(false)
+    expect(flows.onSignup.mock.calls[1][0].signal).not.toBe(first.signal)
+    expect(flows.onSignup.mock.calls[1][0].signal.aborted).toBe(false)
+    finish(undefined)
+    await flushPromises()
+    expect(wait(wrapper).props('isOpen')).toBe(false)
+    expect(busy(wrapper)).toBe(false)
   })
 })
 

@@ -17,7 +17,7 @@ const walletSteps = vi.hoisted(() => ({
 }))
 vi.mock('./wallet', () => walletSteps)
 
-const { onLogin, onSignup, SIGN_WAIT_MS, REQUEST_WAIT_MS } = await import('./signIn')
+const { onLogin, onSignup, SIGN_WAIT_MS, REQUEST_WAIT_MS, SIGNUP_WAIT_MS } = await import('./signIn')
 
 const standIn = useStandIn()
 const requests = () => standIn.service.control.requests
@@ -292,6 +292,76 @@ describe('onSignup', () => {
     expectConsoleLog('Failed to log signup 500')
     standIn.service.control.overrides.push({ path: '/ext/signup-log/*', status: 500, body: {} })
     expect(await onSignup({ ...callbacks, username: 'newbie' })).toBeTruthy()
+  })
+
+  describe('a slow service', () => {
+    const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    /** The signal the sign-up request went out with. */
+    const signupSignal = (fetch: ReturnType<typeof vi.spyOn>) =>
+      (fetch.mock.calls as Array<[unknown, RequestInit | undefined]>).find(([url]) => String(url).endsWith('/accounts/sign-up'))?.[1]?.signal
+
+    it('lets the user cancel a stalled sign-up request: the request is aborted and the flow ends with nothing and says nothing', async () => {
+      fakeTimers()
+      const fetch = vi.spyOn(globalThis, 'fetch')
+      standIn.service.control.overrides.push({ path: '/accounts/sign-up', delayMs: SIGNUP_WAIT_MS * 2 })
+      const cancel = new AbortController()
+      const cancelable = vi.fn()
+      let settled = false
+      const pending = onSignup({ ...callbacks, username: 'newbie', fullname: 'New Bie', signal: cancel.signal, cancelable }).finally(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(settled).toBe(false)
+      expect(cancelable.mock.calls).toEqual([[true]])
+      expect(signupSignal(fetch)?.aborted).toBe(false)
+
+      cancel.abort()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(settled).toBe(true)
+      expect(await pending).toBeUndefined()
+      expect(signupSignal(fetch)?.aborted).toBe(true)
+      expect(cancelable.mock.calls).toEqual([[true], [false]])
+      expect(alerts()).toEqual([])
+      expect(loadState).toHaveBeenLastCalledWith('end')
+      expect(walletSteps.walletDisconnect).toHaveBeenCalled()
+      expect(sent('/accounts/edit-account')).toHaveLength(0)
+      await vi.runAllTimersAsync()
+    })
+
+    it('ends with nothing when the cancel comes with the answer', async () => {
+      const cancel = new AbortController()
+      const result = await onSignup({ ...callbacks, username: 'newbie', fullname: 'New Bie', signal: cancel.signal, cancelable: (on) => void (on || cancel.abort()) })
+      expect(result).toBeUndefined()
+      expect(sent('/accounts/sign-up')).toHaveLength(1)
+      expect(sent('/accounts/edit-account')).toHaveLength(0)
+      expect(alerts()).toEqual([])
+    })
+
+    it('keeps the long wait for the sign-up request, and a real time-out still says the network failed', async () => {
+      expectConsoleLog('Wallet Signup:  The service did not answer in 120s')
+      fakeTimers()
+      expect(SIGNUP_WAIT_MS).toBe(120_000)
+      standIn.service.control.overrides.push({ path: '/accounts/sign-up', delayMs: SIGNUP_WAIT_MS * 2 })
+      let settled = false
+      const pending = onSignup({ ...callbacks, username: 'newbie', signal: new AbortController().signal }).finally(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(SIGNUP_WAIT_MS - 1)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await pending).toBeUndefined()
+      expect(alerts()).toEqual(['Network error, please try again.'])
+      expect(loadState).toHaveBeenLastCalledWith('end')
+      await vi.runAllTimersAsync()
+    })
+
+    it('gives the new account within 15 s when the details save gets no answer', async () => {
+      expectConsoleLog('editProfile:  The service did not answer in 15s')
+      fakeTimers()
+      standIn.service.control.overrides.push({ path: '/accounts/edit-account', delayMs: 120_000 })
+      const pending = onSignup({ ...callbacks, username: 'newbie', bio: 'hello' })
+      await vi.waitFor(() => expect(sent('/accounts/edit-account')).toHaveLength(1))
+      await vi.advanceTimersByTimeAsync(REQUEST_WAIT_MS)
+      expect(await pending).toMatchObject({ username: 'newbie', authToken: expect.any(String) })
+      expect(alerts()).toEqual([])
+      await vi.runAllTimersAsync()
+    })
   })
 
   // The last column is what the failure logs.

@@ -7,7 +7,7 @@ import { editProfile, type FlowCallbacks } from '@/services/accounts'
 import { config } from '@/services/config'
 import { getChallenge, logInWithSignature as postLogIn, lookUpAddress, signUpWithSignature as postSignUp } from '@/services/signIn'
 import { logSignup } from '@/services/profiles'
-import { SIGN_IN_WAIT_MS } from '@/services/timeLimit'
+import { SIGN_IN_WAIT_MS, withinTime } from '@/services/timeLimit'
 import { connectedOf, type ConnectedNetworks } from '@/services/networks'
 import { instantiateWalletModal, signWalletMessage, walletDisconnect, WALLET_MESSAGES } from './wallet'
 
@@ -45,7 +45,15 @@ export interface FlowOptions extends FlowCallbacks {
   mobile?: boolean
 }
 
-export interface SignupOptions extends FlowOptions {
+/** What lets the user give up on the sign-up request, the one long wait of a sign-up. */
+export interface SignupCancel {
+  /** Aborts the sign-up request; the flow then ends with nothing and reports nothing (the user asked for it). */
+  signal?: AbortSignal
+  /** Told true when the sign-up request goes out and false when it ends: while it runs the user may cancel. */
+  cancelable?: (on: boolean) => void
+}
+
+export interface SignupOptions extends FlowOptions, SignupCancel {
   username: string
   bio?: string
   fullname?: string
@@ -198,23 +206,32 @@ export async function logInWithSignature(address: string, signature: string, cal
   return body.filter((item): item is AccountItem => !!item && typeof item === 'object' && !Array.isArray(item))
 }
 
-/** Posts the sign-up; the list of new account items, or nothing after reporting the refusal. */
+/**
+ * Posts the sign-up; the list of new account items, or nothing after reporting
+ * the refusal. A cancel through `signal` makes it throw the abort.
+ */
 export async function signUpWithSignature(
   username: string,
   address: string,
   signature: string,
-  callbacks: FlowCallbacks = {},
+  callbacks: FlowCallbacks & SignupCancel = {},
 ): Promise<AccountItem[] | undefined> {
+  const { signal, cancelable } = callbacks
   callbacks.loadState?.('start', SIGN_IN_MESSAGES.settingUp)
-  const res = await postSignUp(username, address, signature, SIGNUP_WAIT_MS)
-  if (res.ok) {
-    const body = (await res.json().catch(() => null)) as unknown
-    if (Array.isArray(body)) return body.filter((item): item is AccountItem => !!item && typeof item === 'object' && !Array.isArray(item))
-    report(callbacks, SIGN_IN_MESSAGES.unexpectedAnswer)
-  } else {
-    // An error page instead of a message must not fill the screen.
-    const refusal = (await res.text().catch(() => '')).trim().slice(0, MAX_REFUSAL_TEXT)
-    report(callbacks, SIGN_IN_MESSAGES.registrationFailed(refusal))
+  cancelable?.(true)
+  try {
+    const res = await postSignUp(username, address, signature, SIGNUP_WAIT_MS, signal)
+    if (res.ok) {
+      const body = (await res.json().catch(() => null)) as unknown
+      if (Array.isArray(body)) return body.filter((item): item is AccountItem => !!item && typeof item === 'object' && !Array.isArray(item))
+      report(callbacks, SIGN_IN_MESSAGES.unexpectedAnswer)
+    } else {
+      // An error page instead of a message must not fill the screen.
+      const refusal = (await res.text().catch(() => '')).trim().slice(0, MAX_REFUSAL_TEXT)
+      report(callbacks, SIGN_IN_MESSAGES.registrationFailed(refusal))
+    }
+  } finally {
+    cancelable?.(false)
   }
   disconnectLater()
   return undefined
@@ -306,7 +323,8 @@ export async function onSignup(options: SignupOptions): Promise<SignInResult | u
     // Reported before the request, so a refused sign-up is reported too.
     await reportSignup(address, username)
     const items = await signUpWithSignature(username, address, signature, options)
-    if (!items) return endFailedFlow({ loadState })
+    // A cancel that came with the answer still ends the flow: the user chose to stay.
+    if (!items || options.signal?.aborted) return endFailedFlow({ loadState })
     const [first] = items
     if (!first) return endFailedFlow(options, SIGN_IN_MESSAGES.unexpectedAnswer)
     const accountId = text(first.accountId)
@@ -314,13 +332,16 @@ export async function onSignup(options: SignupOptions): Promise<SignInResult | u
     if (!accountId || !authToken) return endFailedFlow(options, SIGN_IN_MESSAGES.unexpectedAnswer)
     if (bio || fullname) {
       try {
-        await editProfile({ bio, fullname, authToken, loadState })
+        // The details are extra: a service that does not take them in time holds up no one.
+        await withinTime(REQUEST_WAIT_MS, () => editProfile({ bio, fullname, authToken, loadState }))
       } catch (e) {
         logFlowError('editProfile: ', e)
       }
     }
     return { address, _id: accountId, avatar: '', weight: 1, signature, authToken, username: text(first.username) || username }
   } catch (e) {
+    // The user cancelled the wait: there is nothing to tell them.
+    if (options.signal?.aborted) return endFailedFlow({ loadState })
     logFlowError('Wallet Signup: ', e)
     return endFailedFlow(options, SIGN_IN_MESSAGES.network)
   }

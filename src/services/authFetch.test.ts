@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { API_BASE } from './config'
-import { apiUrl, authFetch, isServiceUrl } from './authFetch'
+import { apiUrl, authFetch, isServiceUrl, request } from './authFetch'
 
 function captureFetch() {
   const spy = vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response('{}', { status: 200 }))
@@ -57,5 +57,29 @@ describe('service URLs', () => {
     ['not a url at all', false],
   ])('%s under the base: %s', (url, expected) => {
     expect(isServiceUrl(url)).toBe(expected)
+  })
+})
+
+describe('request cancels', () => {
+  /** A fetch that never answers until its signal fires. */
+  function stalledFetch() {
+    const spy = vi.fn(
+      (_url: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+    )
+    vi.stubGlobal('fetch', spy)
+    return spy
+  }
+
+  it.each([
+    ['without a time limit', undefined],
+    ['within a time limit', 120_000],
+  ])('abort the request %s as soon as the caller’s signal fires', async (_case, timeoutMs) => {
+    const fetch = stalledFetch()
+    const cancel = new AbortController()
+    const sent = request(`${API_BASE}/accounts/sign-up`, { method: 'POST', body: {}, timeoutMs, signal: cancel.signal })
+    cancel.abort()
+    await expect(sent).rejects.toMatchObject({ name: 'AbortError' })
+    expect(fetch.mock.calls[0][1]?.signal?.aborted).toBe(true)
   })
 })

@@ -82,6 +82,8 @@ export interface RequestOptions {
   json?: boolean
   /** Aborts the request after this many milliseconds; the wait fails with a TimeoutError then. */
   timeoutMs?: number
+  /** Aborts the request when it fires (the user gave up on it); the wait fails at once then. */
+  signal?: AbortSignal
 }
 
 /**
@@ -89,7 +91,7 @@ export interface RequestOptions {
  * preflight is needed; failures of the network and time-outs reach the caller.
  */
 export async function request(url: string, options: RequestOptions = {}): Promise<Response> {
-  const { method, body, store, json = false, timeoutMs } = options
+  const { method, body, store, json = false, timeoutMs, signal } = options
   const headers: Record<string, string> = {}
   const init: RequestInit = { headers }
   if (method) init.method = method
@@ -98,8 +100,8 @@ export async function request(url: string, options: RequestOptions = {}): Promis
   if ((body !== undefined && !(body instanceof FormData)) || json) headers['Content-Type'] = 'application/json'
   const token = store?.userData?.authToken
   if (token && isServiceUrl(url)) headers.Authorization = `Bearer ${token}`
-  if (timeoutMs === undefined) return fetch(url, init)
-  return withinTime(timeoutMs, (signal) => fetch(url, { ...init, signal }))
+  if (timeoutMs === undefined) return fetch(url, signal ? { ...init, signal } : init)
+  return withinTime(timeoutMs, (bounded) => fetch(url, { ...init, signal: bounded }), signal)
 }
 
 /** The answer's JSON; undefined when the body is empty or not JSON. */

@@ -29,9 +29,9 @@ export function logInWithSignature(address: string, signature: string, timeoutMs
   return request(`${API_BASE}/accounts/log-in`, { method: 'POST', body: { address, signature, enableTeamAccounts: true }, timeoutMs })
 }
 
-/** Makes a new account under a user name for the signed challenge. */
-export function signUpWithSignature(username: string, address: string, signature: string, timeoutMs: number): Promise<Response> {
-  return request(`${API_BASE}/accounts/sign-up`, { method: 'POST', body: { address, username, signature, enableTeamAccounts: true }, timeoutMs })
+/** Makes a new account under a user name for the signed challenge; `signal` lets the user give up on the wait. */
+export function signUpWithSignature(username: string, address: string, signature: string, timeoutMs: number, signal?: AbortSignal): Promise<Response> {
+  return request(`${API_BASE}/accounts/sign-up`, { method: 'POST', body: { address, username, signature, enableTeamAccounts: true }, timeoutMs, signal })
 }
 
 /** Logs in with the store-review account's user name and password. */
