@@ -8,6 +8,8 @@ import { baseUrl, seedStorage, storedSignIn, usePagePerTest } from './browser'
 // screen's idle-time prefetch of the wallet chunks is fetched but not run; it
 // is counted apart.
 const FIRST_LOAD_BUDGET = 200 * 1024
+// The log-in screen, signed out, draws from the entry alone.
+const SIGNED_OUT_TARGET = 120 * 1024
 const WALLET_CHUNK = /\/assets\/wallet-lib-[^/]*\.js$/
 
 interface Fetched {
@@ -47,7 +49,7 @@ describe('first load', () => {
     expect(scripts.filter((s) => WALLET_CHUNK.test(s.url)).map((s) => s.url)).toEqual([])
     expect(prefetched.length).toBeGreaterThan(0)
     expect(prefetched.every((s) => WALLET_CHUNK.test(s.url))).toBe(true)
-    expect(total(scripts)).toBeLessThanOrEqual(FIRST_LOAD_BUDGET)
+    expect(total(scripts)).toBeLessThanOrEqual(Math.min(FIRST_LOAD_BUDGET, SIGNED_OUT_TARGET))
   })
 
   it('of "/tabs/feeds" signed in fetches no wallet code', async () => {

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { rewriteIonicImports, wrappersOf } from './vite-ionic-per-component'
+import { handwrittenModule, rewriteIonicImports, topLevelDeclarations, wrappersOf } from './vite-ionic-per-component'
 
-const wrappers = new Set(['IonButton', 'IonRefresher'])
+const wrappers = new Map([
+  ['IonButton', 'IonButton'],
+  ['IonRefresher', 'IonRefresher'],
+  ['IonTabBar', 'IonTabs'],
+])
 
 describe('rewriteIonicImports', () => {
   it.each([
@@ -13,6 +17,7 @@ describe('rewriteIonicImports', () => {
     ['only wrappers', "import { IonRefresher as R } from \"@ionic/vue\";", "import { IonRefresher as R } from 'ionic-wrapper:IonRefresher';"],
     ['nothing to move', "import { IonPage } from '@ionic/vue'", "import { IonPage } from '@ionic/vue'"],
     ['type-only names stay', "import { type IonButton, IonPage } from '@ionic/vue'", "import { type IonButton, IonPage } from '@ionic/vue'"],
+    ['a wrapper of a group comes from the group\'s module', "import { IonTabBar } from '@ionic/vue'", "import { IonTabBar } from 'ionic-wrapper:IonTabs';"],
     ['other packages are left alone', "import { IonButton } from '@ionic/vue-router'", "import { IonButton } from '@ionic/vue-router'"],
   ])('%s', (_name, input, output) => {
     expect(rewriteIonicImports(input, wrappers)).toBe(output)
@@ -38,5 +43,57 @@ describe('wrappersOf', () => {
     const own = wrappersOf(source).get(name)
     expect(own).toContain(definition)
     expect(own).toContain(`from '@ionic/core/components/${elementModule}'`)
+  })
+})
+
+describe('handwrittenModule', () => {
+  const source = [
+    "import { defineComponent, h, inject } from 'vue';",
+    "import { defineCustomElement as defineCustomElement$1 } from '@ionic/core/components/ion-tab.js';",
+    "import { defineCustomElement as defineCustomElement$2 } from '@ionic/core/components/ion-tab-bar.js';",
+    "import { defineCustomElement as defineCustomElement$3 } from '@ionic/core/components/ion-menu.js';",
+    'const defineContainer = (name, define) => ({ name, define });',
+    "const IonTab = /*@__PURE__*/ defineContainer('ion-tab', defineCustomElement$1);",
+    "const IonMenu = /*@__PURE__*/ defineContainer('ion-menu', defineCustomElement$3);",
+    '/**',
+    ' * Finds the tabs.',
+    ' */',
+    'const isTab = (node) => node.type === IonTab;',
+    'const IonTabBar = defineComponent({',
+    '    setup() {',
+    '        defineCustomElement$2();',
+    '        inject("navManager");',
+    "        return () => h('ion-tab-bar', isTab);",
+    '    },',
+    '});',
+    'const IonTabs = /*@__PURE__*/ defineComponent({ render: () => h(IonTabBar) });',
+    'export { IonMenu, IonTab, IonTabBar, IonTabs };',
+    '',
+  ].join('\n')
+
+  it('reads the declarations at the top level, comments left out', () => {
+    const declarations = topLevelDeclarations(source)
+    expect([...declarations.keys()]).toEqual(['defineContainer', 'IonTab', 'IonMenu', 'isTab', 'IonTabBar', 'IonTabs'])
+    expect(declarations.get('IonTabBar')).toMatch(/^const IonTabBar = defineComponent\(\{[\s\S]*\n\}\);$/)
+  })
+
+  it('copies the group with its helpers and imports only what they use', () => {
+    const own = handwrittenModule(source, ['IonTabs', 'IonTabBar'], new Set(['IonTab', 'IonMenu']))
+    expect(own).toContain("import { defineComponent, h, inject } from 'vue';")
+    expect(own).toContain("import { defineCustomElement as defineCustomElement$2 } from '@ionic/core/components/ion-tab-bar.js';")
+    // The generated wrapper keeps its one home, so `node.type === IonTab` still holds.
+    expect(own).toContain("import { IonTab } from 'ionic-wrapper:IonTab';")
+    expect(own).not.toMatch(/ion-menu|ion-tab\.js|const IonTab =|defineContainer/)
+    expect(own.indexOf('const isTab')).toBeLessThan(own.indexOf('const IonTabBar'))
+    expect(own.trimEnd().endsWith('export { IonTabs, IonTabBar };')).toBe(true)
+  })
+
+  it.each([
+    ['a symbol', 'const EMPTY = Symbol();'],
+    ['a variable', 'let current = null;'],
+  ])('stops the build when a copied helper holds %s', (_case, helper) => {
+    const name = /(?:const|let) (\w+)/.exec(helper)![1]
+    const withState = `${helper}\nconst IonIcon = defineComponent(() => ${name});\n`
+    expect(() => handwrittenModule(withState, ['IonIcon'], new Set())).toThrow(`${name} holds state`)
   })
 })

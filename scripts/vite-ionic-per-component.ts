@@ -53,13 +53,108 @@ export function wrappersOf(source: string): Map<string, string> {
   return wrappers
 }
 
-function readWrappers(): Map<string, string> {
+// Wrappers that @ionic/vue writes by hand instead of generating them. The tab
+// components refer to each other, so they share one module; the icon is alone.
+export const HANDWRITTEN_GROUPS: readonly (readonly string[])[] = [['IonIcon'], ['IonTabs', 'IonTabBar', 'IonTabButton']]
+
+const DECLARATION_START = /^(?:const|let|var|function|class|export|import)\b|^\/[*/]/
+const DECLARED_NAME = /^(?:const|let|var|function|class)\s+([\w$]+)/
+
+/** Top-level declarations of the library's build, by name (its top level starts at column 0). */
+export function topLevelDeclarations(source: string): Map<string, string> {
+  const declarations = new Map<string, string>()
+  let name: string | undefined
+  let lines: string[] = []
+  const close = () => {
+    if (name) declarations.set(name, lines.join('\n').trimEnd())
+    name = undefined
+    lines = []
+  }
+  for (const line of source.split('\n')) {
+    if (DECLARATION_START.test(line)) {
+      close()
+      name = DECLARED_NAME.exec(line)?.[1]
+    }
+    if (name) lines.push(line)
+  }
+  close()
+  return declarations
+}
+
+// Names a piece of code refers to, leaving out comments and quoted text.
+const identifiersOf = (code: string) =>
+  new Set(
+    code
+      .replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, ' ')
+      .replace(/(['"])(?:\\.|(?!\1)[^\\\n])*\1/g, ' ')
+      .match(/(?<![\w$.])[A-Za-z_$][\w$]*/g) ?? [],
+  )
+
+/**
+ * One module holding a group of hand-written wrappers and the helpers they use.
+ * Helpers are copied, so a helper holding state (a symbol, a variable) would
+ * split in two: the build stops instead. Generated wrappers and the container
+ * helpers come from their single homes.
+ */
+export function handwrittenModule(source: string, group: readonly string[], generated: ReadonlySet<string>): string {
+  const declarations = topLevelDeclarations(source)
+  const shared: Record<string, string> = { defineContainer: '__defineContainer', defineOverlayContainer: '__defineOverlayContainer', createController: '__createController' }
+  const copied = new Map<string, string>()
+  const fromWrappers = new Set<string>()
+  const fromShared = new Set<string>()
+  const pending = [...group]
+  while (pending.length) {
+    const name = pending.pop()!
+    if (copied.has(name)) continue
+    const code = declarations.get(name)
+    if (!code) throw new Error(`@ionic/vue has no top-level ${name} any more`)
+    if (!group.includes(name) && (/^(?:let|var)\b/.test(code) || code.includes('Symbol('))) throw new Error(`@ionic/vue's ${name} holds state and cannot be copied`)
+    copied.set(name, code)
+    for (const id of identifiersOf(code)) {
+      if (id === name || !declarations.has(id) || copied.has(id)) continue
+      if (generated.has(id)) fromWrappers.add(id)
+      else if (id in shared) fromShared.add(id)
+      else pending.push(id)
+    }
+  }
+  // Keep the source order: helpers are declared before the wrappers that use them.
+  const body = [...declarations.keys()].filter((name) => copied.has(name)).map((name) => copied.get(name)!).join('\n\n')
+  const used = identifiersOf(body)
+  const imports: string[] = []
+  for (const m of source.matchAll(/^import \{([^}]*)\} from '([^']+)';$/gm)) {
+    const specifiers = m[1].split(',').map((s) => s.trim()).filter((s) => s && used.has(s.split(/\s+as\s+/).pop()!))
+    if (specifiers.length) imports.push(`import { ${specifiers.join(', ')} } from '${m[2]}';`)
+  }
+  for (const id of fromWrappers) imports.push(`import { ${id} } from '${PREFIX}${id}';`)
+  if (fromShared.size) imports.push(`import { ${[...fromShared].map((id) => `${shared[id]} as ${id}`).join(', ')} } from '@ionic/vue';`)
+  return `${imports.join('\n')}\n\n${body}\n\nexport { ${group.join(', ')} };\n`
+}
+
+interface Wrappers {
+  /** Module name to its source. */
+  modules: Map<string, string>
+  /** Wrapper name to the module that holds it. */
+  homes: Map<string, string>
+}
+
+export function allWrappers(source: string): Wrappers {
+  const modules = wrappersOf(source)
+  const homes = new Map([...modules.keys()].map((name) => [name, name]))
+  const generated = new Set(modules.keys())
+  for (const group of HANDWRITTEN_GROUPS) {
+    modules.set(group[0], handwrittenModule(source, group, generated))
+    for (const name of group) homes.set(name, group[0])
+  }
+  return { modules, homes }
+}
+
+function readWrappers(): Wrappers {
   const file = createRequire(import.meta.url).resolve('@ionic/vue')
-  return wrappersOf(readFileSync(file, 'utf8'))
+  return allWrappers(readFileSync(file, 'utf8'))
 }
 
 /** Rewrites `import { IonX, ... } from '@ionic/vue'` so wrappers come from their own modules. */
-export function rewriteIonicImports(code: string, wrappers: ReadonlySet<string>): string {
+export function rewriteIonicImports(code: string, homes: ReadonlyMap<string, string>): string {
   return code.replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/vue\2;?/g, (whole, list: string) => {
     const kept: string[] = []
     const own: string[] = []
@@ -67,7 +162,8 @@ export function rewriteIonicImports(code: string, wrappers: ReadonlySet<string>)
       const specifier = raw.trim()
       if (!specifier) continue
       const [imported] = specifier.split(/\s+as\s+/)
-      if (!specifier.startsWith('type ') && wrappers.has(imported)) own.push(`import { ${specifier} } from '${PREFIX}${imported}';`)
+      const home = specifier.startsWith('type ') ? undefined : homes.get(imported)
+      if (home) own.push(`import { ${specifier} } from '${PREFIX}${home}';`)
       else kept.push(specifier)
     }
     if (!own.length) return whole
@@ -76,7 +172,7 @@ export function rewriteIonicImports(code: string, wrappers: ReadonlySet<string>)
 }
 
 export function ionicPerComponent(): Plugin {
-  let wrappers: Map<string, string> | undefined
+  let wrappers: Wrappers | undefined
   const all = () => (wrappers ??= readWrappers())
   return {
     name: 'ionic-per-component',
@@ -85,13 +181,13 @@ export function ionicPerComponent(): Plugin {
       return id.startsWith(PREFIX) ? `\0${id}` : undefined
     },
     load(id) {
-      return id.startsWith(RESOLVED) ? all().get(id.slice(RESOLVED.length)) : undefined
+      return id.startsWith(RESOLVED) ? all().modules.get(id.slice(RESOLVED.length)) : undefined
     },
     transform(code, id) {
       if (IONIC_VUE_ENTRY.test(id)) return `${code}\nexport { defineContainer as __defineContainer, defineOverlayContainer as __defineOverlayContainer, createController as __createController };\n`
       if (id.startsWith('\0') || id.includes('node_modules') || !code.includes('@ionic/vue')) return undefined
       if (!/\.(vue|ts|js)($|\?)/.test(id)) return undefined
-      const next = rewriteIonicImports(code, new Set(all().keys()))
+      const next = rewriteIonicImports(code, all().homes)
       return next === code ? undefined : { code: next, map: null }
     },
   }

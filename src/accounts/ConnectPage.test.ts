@@ -1,4 +1,4 @@
-import { IonButton, IonicVue, IonLoading, IonToast } from '@ionic/vue'
+import { IonButton, IonicVue, IonToast } from '@ionic/vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
@@ -13,6 +13,7 @@ import InfoModal from './connect/InfoModal.vue'
 import ReviewLoginModal from './connect/ReviewLoginModal.vue'
 import SignupWait from './connect/SignupWait.vue'
 import { MESSAGES } from './session'
+import LoadingOverlay from '@/ui/LoadingOverlay.vue'
 
 useStandIn()
 
@@ -59,7 +60,7 @@ const button = (w: VueWrapper, label: string) => {
 const toast = (w: VueWrapper) => w.findComponent(IonToast)
 // The overlays load when first shown: one not mounted yet is closed.
 const busy = (w: VueWrapper) => {
-  const loading = w.findComponent(IonLoading)
+  const loading = w.findComponent(LoadingOverlay)
   return loading.exists() ? loading.props('isOpen') : false
 }
 
@@ -216,7 +217,7 @@ describe('ConnectPage wallet log-in', () => {
     await button(wrapper, 'Login').trigger('click')
     await flushPromises()
     expect(busy(wrapper)).toBe(true)
-    expect(wrapper.findComponent(IonLoading).props()).toMatchObject({ message: 'Please wait...', cssClass: 'my-custom-class' })
+    expect(wrapper.findComponent(LoadingOverlay).props()).toMatchObject({ message: 'Please wait...', cssClass: 'my-custom-class' })
     expect(button(wrapper, 'Login').props('disabled')).toBe(true)
     expect(button(review, 'Log in').props('disabled')).toBe(true)
     expect(prop(desktop, 'busy')).toBe(true)

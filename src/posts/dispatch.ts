@@ -1,6 +1,6 @@
-// Which renderer draws a post, and the table of their pending loads. The loads
-// all start when this module is first imported, so a card later finds its
-// renderer ready; each renderer is a chunk of its own.
+// Which renderer draws a post, and the table of their pending loads. Each
+// renderer is a chunk of its own, fetched when the first card of its type asks
+// for it, so a start fetches only the renderers its first page draws.
 import type { Component } from 'vue'
 
 export const POST_TYPES = [
@@ -65,16 +65,27 @@ const RENDERER_LOADS: Readonly<Record<DispatchKey, () => Promise<RendererModule>
   preloadGeneral: () => import('./renderers/general/index'),
 }
 
+type RendererLoads = Readonly<Record<DispatchKey, () => Promise<RendererModule>>>
+
 // A failed load must not surface as an unhandled rejection before any card awaits it.
-function started(key: DispatchKey): Promise<RendererModule> {
-  const load = RENDERER_LOADS[key]()
+function started(loads: RendererLoads, key: DispatchKey): Promise<RendererModule> {
+  const load = loads[key]()
   load.catch(() => undefined)
   return load
 }
 
-/** Starts all renderer loads at once. */
-export function loadRenderers(): PostTypesPromises {
-  return Object.fromEntries((Object.keys(RENDERER_LOADS) as DispatchKey[]).map((key) => [key, started(key)])) as PostTypesPromises
+/** The table; a key's load starts the first time it is read, and once. */
+export function lazyRenderers(loads: RendererLoads = RENDERER_LOADS): PostTypesPromises {
+  const pending: Partial<Record<DispatchKey, Promise<RendererModule>>> = {}
+  const table = {} as PostTypesPromises
+  for (const key of Object.keys(loads) as DispatchKey[]) {
+    Object.defineProperty(table, key, {
+      enumerable: true,
+      get: () => (pending[key] ??= started(loads, key)),
+      set: (next: Promise<RendererModule>) => void (pending[key] = next),
+    })
+  }
+  return table
 }
 
 /**
@@ -82,9 +93,9 @@ export function loadRenderers(): PostTypesPromises {
  * fresh load, so the next card tries the chunk again. Cards that saw the
  * same failure start one new load between them.
  */
-export function retryRenderer(table: PostTypesPromises, key: DispatchKey, failed: Promise<RendererModule>): void {
-  if (table[key] === failed) table[key] = started(key)
+export function retryRenderer(table: PostTypesPromises, key: DispatchKey, failed: Promise<RendererModule>, loads: RendererLoads = RENDERER_LOADS): void {
+  if (table[key] === failed) table[key] = started(loads, key)
 }
 
 /** Made once; every screen with posts passes it to each `Post`. */
-export const postTypesPromises: PostTypesPromises = loadRenderers()
+export const postTypesPromises: PostTypesPromises = lazyRenderers()

@@ -5,6 +5,9 @@ import { onBeforeUnmount, ref, type Ref } from 'vue'
 import type { ApiPost } from '@/services/records'
 import type { PostList } from './usePostList'
 
+/** A first page that comes sooner shows no overlay (and fetches none of its code). */
+export const LOADING_DELAY_MS = 300
+
 /** The overlay gives up after this; the list then shows what it holds. */
 export const LOADING_CAP_MS = 3000
 

@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { IonicVue, IonLoading } from '@ionic/vue'
+import { IonicVue } from '@ionic/vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
@@ -10,6 +10,7 @@ import { useMainStore } from '@/store/main'
 import { emptyAuthInfo } from '@/store/types'
 import { FakeIntersectionObserver } from '@/test-utils/observer'
 import FcChannelsPage from './FcChannelsPage.vue'
+import LoadingOverlay from '@/ui/LoadingOverlay.vue'
 
 const standIn = useStandIn()
 const feedRequests = () => standIn.service.control.requests.filter((r) => r.path === '/feed/channel/get')
@@ -45,7 +46,7 @@ const chipTexts = (w: VueWrapper) => w.findAll('ion-chip').map((c) => c.text().t
 const alerts = () => useAlertStack().alertStack.map((a) => a.message)
 
 async function settled(w: VueWrapper) {
-  await vi.waitFor(() => expect(w.findComponent(IonLoading).props('isOpen')).toBe(false), SLOW)
+  await vi.waitFor(() => expect(w.findComponent(LoadingOverlay).props('isOpen')).toBe(false), SLOW)
   await flushPromises()
 }
 

@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { IonChip, IonicVue, IonLoading, IonRefresher } from '@ionic/vue'
+import { IonChip, IonicVue, IonRefresher } from '@ionic/vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
@@ -10,6 +10,7 @@ import { emptyAuthInfo } from '@/store/types'
 import { FakeIntersectionObserver } from '@/test-utils/observer'
 import LineLoader from '@/ui/LineLoader.vue'
 import FeedsPage from './FeedsPage.vue'
+import LoadingOverlay from '@/ui/LoadingOverlay.vue'
 
 const standIn = useStandIn()
 const feedRequests = () => standIn.service.control.requests.filter((r) => r.path.startsWith('/feed/'))
@@ -37,7 +38,7 @@ async function mountFeeds({ personalized = false } = {}) {
 
 const cards = (w: VueWrapper) => w.findAll('.post-stub').map((c) => c.text())
 const chips = (w: VueWrapper) => w.findAllComponents(IonChip)
-const loadingShown = (w: VueWrapper) => w.findComponent(IonLoading).props('isOpen')
+const loadingShown = (w: VueWrapper) => w.findComponent(LoadingOverlay).props('isOpen')
 const bottomBox = () => document.querySelector('.hit-bottom')!
 // The stand-in's second page of "dailyhits" holds one item without a post id, which is not shown.
 const TWO_PAGES = 19
