@@ -1,52 +1,101 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { IonicVue } from '@ionic/vue'
+import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import LoadingOverlay from './LoadingOverlay.vue'
 
-const kit = vi.hoisted(() => ({ loaded: 0 }))
-vi.mock('./kitOverlays', async (importOriginal) => {
-  kit.loaded += 1
-  return importOriginal()
+// A stand-in for the kit's controller: each overlay records what happened to it,
+// and presenting takes a while, as the kit's animation does.
+const kit = vi.hoisted(() => {
+  const made: Array<{ options: Record<string, unknown>; log: string[]; dismissed?: () => void }> = []
+  let loaded = 0
+  const loadingController = {
+    async create(options: Record<string, unknown>) {
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      const overlay = { options, log: [] as string[], dismissed: undefined as undefined | (() => void) }
+      made.push(overlay)
+      return {
+        present: async () => {
+          await new Promise((resolve) => setTimeout(resolve, 200))
+          overlay.log.push('presented')
+        },
+        dismiss: async () => {
+          overlay.log.push('dismissed')
+          overlay.dismissed?.()
+          return true
+        },
+        addEventListener: (_type: string, listener: () => void) => void (overlay.dismissed = listener),
+        remove: () => void overlay.log.push('removed unseen'),
+      }
+    },
+  }
+  return { made, loadingController, loads: () => loaded, load: () => (loaded += 1) }
+})
+vi.mock('./kitOverlays', () => {
+  kit.load()
+  return { loadingController: kit.loadingController }
 })
 
-const overlay = (props: { isOpen: boolean; delayMs?: number }) => mount(LoadingOverlay, { props: { message: 'Loading...', ...props }, global: { plugins: [IonicVue] } })
-const kitLoading = (w: ReturnType<typeof overlay>) => w.findComponent({ name: 'IonLoading' })
+const overlay = (props: { isOpen: boolean; delayMs?: number }) => mount(LoadingOverlay, { props: { message: 'Loading...', cssClass: 'wait', ...props } })
 
 describe('LoadingOverlay', () => {
-  beforeEach(() => vi.useFakeTimers())
+  beforeEach(() => {
+    vi.useFakeTimers()
+    kit.made.length = 0
+  })
   afterEach(() => vi.useRealTimers())
 
-  it('fetches and draws nothing until it first opens, then keeps the kit overlay for the next opening', async () => {
+  it('fetches nothing until it first opens, then shows the kit overlay with its texts and dismisses it on close', async () => {
     const w = overlay({ isOpen: false })
-    await flushPromises()
-    expect(kit.loaded).toBe(0)
-    expect(kitLoading(w).exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(kit.loads()).toBe(0)
+    expect(kit.made).toHaveLength(0)
 
     await w.setProps({ isOpen: true })
-    await vi.waitFor(() => expect(kitLoading(w).exists()).toBe(true))
-    expect(kitLoading(w).props()).toMatchObject({ isOpen: true, message: 'Loading...' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(kit.made.map((m) => [m.options, m.log])).toEqual([[{ message: 'Loading...', cssClass: 'wait', duration: undefined }, ['presented']]])
     await w.setProps({ isOpen: false })
-    expect(kitLoading(w).props('isOpen')).toBe(false)
-    expect(kit.loaded).toBe(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(kit.made[0].log).toEqual(['presented', 'dismissed'])
+    expect(w.emitted('didDismiss')).toHaveLength(1)
+    expect(kit.loads()).toBe(1)
   })
 
   it.each([
-    ['a wait shorter than the delay shows nothing', 250, false],
-    ['a longer wait shows the overlay once the delay is over', 350, true],
-  ])('%s', async (_case, waitMs, shown) => {
+    ['while the overlay is being made', 10, ['removed unseen']],
+    ['while it is being presented', 100, ['presented', 'dismissed']],
+  ])('a close %s still leaves no overlay up', async (_case, closeAfterMs, log) => {
+    const w = overlay({ isOpen: true })
+    await vi.advanceTimersByTimeAsync(closeAfterMs)
+    await w.setProps({ isOpen: false })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(kit.made.flatMap((m) => m.log)).toEqual(log)
+  })
+
+  it('a reopening while the last close is under way shows the overlay again', async () => {
+    const w = overlay({ isOpen: true })
+    await vi.advanceTimersByTimeAsync(100)
+    await w.setProps({ isOpen: false })
+    await w.setProps({ isOpen: true })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(kit.made.map((m) => m.log)).toEqual([['presented']])
+  })
+
+  it.each([
+    ['a wait shorter than the delay shows nothing', 250, 0],
+    ['a longer wait shows the overlay once the delay is over', 350, 1],
+  ])('%s', async (_case, waitMs, made) => {
     const w = overlay({ isOpen: true, delayMs: 300 })
     await vi.advanceTimersByTimeAsync(waitMs)
     await w.setProps({ isOpen: false })
     await vi.advanceTimersByTimeAsync(1000)
-    await nextTick()
-    await vi.waitFor(() => expect(kitLoading(w).exists()).toBe(shown))
+    expect(kit.made).toHaveLength(made)
+    expect(kit.made.map((m) => m.log)).toEqual(made ? [['presented', 'dismissed']] : [])
   })
 
-  it('passes the kit overlay’s dismissal on', async () => {
+  it('dismisses what it shows when its screen goes away', async () => {
     const w = overlay({ isOpen: true })
-    await vi.waitFor(() => expect(kitLoading(w).exists()).toBe(true))
-    kitLoading(w).vm.$emit('didDismiss')
-    expect(w.emitted('didDismiss')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    w.unmount()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(kit.made[0].log).toEqual(['presented', 'dismissed'])
   })
 })

@@ -1,6 +1,6 @@
 // The kit's toast and loading overlay, in a chunk of their own that a screen
 // loads the first time it shows one (see the root component, the log-in
 // screen and `LoadingOverlay`), so the first screen does not wait for their code.
-import { IonLoading, IonToast } from '@ionic/vue'
+import { IonToast, loadingController } from '@ionic/vue'
 
-export { IonLoading, IonToast }
+export { IonToast, loadingController }

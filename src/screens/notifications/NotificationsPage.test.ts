@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { IonButton, IonicVue, IonLoading, IonSegment } from '@ionic/vue'
+import { IonButton, IonicVue, IonSegment } from '@ionic/vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -8,6 +8,7 @@ import { useMainStore } from '@/store/main'
 import { emptyAuthInfo } from '@/store/types'
 import NotificationsPage from './NotificationsPage.vue'
 import { LOAD_FAILED_MESSAGE, OLDER_FAILED_MESSAGE } from './useNotificationList'
+import LoadingOverlay from '@/ui/LoadingOverlay.vue'
 
 const alerts = vi.hoisted(() => ({ stackAlertError: vi.fn() }))
 vi.mock('@/store/alerts', async (original) => ({ ...(await original<object>()), stackAlertError: alerts.stackAlertError }))
@@ -33,7 +34,7 @@ async function mountPage(address = ALICE) {
   return wrapper
 }
 
-const loadingShown = (w: VueWrapper) => w.findComponent(IonLoading).props('isOpen')
+const loadingShown = (w: VueWrapper) => w.findComponent(LoadingOverlay).props('isOpen')
 const boxes = (w: VueWrapper) => w.findAll('.notification-box')
 const ids = (w: VueWrapper) => boxes(w).map((b) => b.attributes('data-type'))
 const loadOlder = (w: VueWrapper) => w.findAllComponents(IonButton).find((b) => b.classes('load-older'))
@@ -61,7 +62,7 @@ describe('NotificationsPage: first page and tabs', () => {
   it('shows the first ten notifications of every type, without a token, and marks nothing seen', async () => {
     const w = await mountPage()
     expect(loadingShown(w)).toBe(true)
-    expect(w.findComponent(IonLoading).props('message')).toBe('Please wait...')
+    expect(w.findComponent(LoadingOverlay).props('message')).toBe('Please wait...')
     await settled(w)
     expect(w.text()).toContain('NOTIFICATIONS')
     expect(w.findAll('ion-segment-button').map((b) => b.text())).toEqual(['All', 'Rewards'])
