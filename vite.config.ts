@@ -63,7 +63,14 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test-setup.ts'],
-          environmentOptions: { happyDOM: { url: 'http://localhost:3000/' } },
+          // The test browser never loads a page into an iframe (embeds point at
+          // outside hosts); it only takes the address, without a console error per embed.
+          environmentOptions: {
+            happyDOM: {
+              url: 'http://localhost:3000/',
+              settings: { disableIframePageLoading: false, enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } },
+            },
+          },
           server: { deps: { inline: ['@ionic/vue', '@ionic/core', 'ionicons'] } },
         },
       },
