@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createService } from '../app'
 import { issueToken } from '../tokens'
 
@@ -53,8 +53,21 @@ describe('accounts area', () => {
     const service = createService()
     service.state.votes.push({ _id: { voteid: 'v1' }, url: 'https://x.test', voter: 'alice', like: true, rating: 1 })
     const res = await call(service, '/accounts/actionusage/alice')
-    expect(await res.json()).toEqual({ lastReset: 1767225600000, deleteVoteCount: 150, followCount: 45, createVoteCount: 1 })
+    // The counters belong to today, so the next reset is ahead.
+    const today = Date.now() - (Date.now() % 86_400_000)
+    expect(await res.json()).toEqual({ lastReset: today, deleteVoteCount: 150, followCount: 45, createVoteCount: 1 })
     expect((await call(service, '/accounts/actionusage/nobody')).status).toBe(404)
+  })
+
+  it('starts the counters again on a new day', async () => {
+    const service = createService()
+    vi.useFakeTimers({ now: Date.now() + 86_400_000, toFake: ['Date'] })
+    try {
+      const tomorrow = Date.now() - (Date.now() % 86_400_000)
+      expect(await (await call(service, '/accounts/actionusage/alice')).json()).toEqual({ lastReset: tomorrow, deleteVoteCount: 0, followCount: 0, createVoteCount: 0 })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('signs alice in with the desktop code and refuses others', async () => {

@@ -4,6 +4,7 @@ import { fresh } from '../state'
 import { issueToken, requireAccount } from '../tokens'
 
 interface ActionUsage {
+  /** Start of the counters' day (UTC), milliseconds. */
   lastReset: number
   deleteVoteCount: number
   followCount: number
@@ -23,7 +24,9 @@ export const accountsArea: Area = (app, ctx) => {
   let usage = new Map<string, Omit<ActionUsage, 'createVoteCount'>>()
   let images = new Map<string, { type: string; bytes: Buffer }>()
   ctx.onReset(() => {
-    usage = new Map(Object.entries(fresh(actionUsageFixture) as Record<string, ActionUsage>))
+    // The fixtures are the counters of the day the stand-in starts (or is reset) on.
+    const today = startOfDay(Date.now())
+    usage = new Map(Object.entries(fresh(actionUsageFixture)).map(([id, counters]) => [id, { ...counters, lastReset: today }]))
     images = new Map()
   })
 
@@ -65,7 +68,10 @@ export const accountsArea: Area = (app, ctx) => {
   app.get('/accounts/actionusage/:id', (c) => {
     const accountId = c.req.param('id')
     if (!ctx.state.accounts.has(accountId)) return c.json({ error: true, message: 'Account not found' }, 404)
-    const counters = usage.get(accountId) ?? { lastReset: startOfDay(Date.now()), deleteVoteCount: 0, followCount: 0 }
+    const today = startOfDay(Date.now())
+    let counters = usage.get(accountId)
+    // A new day starts the counters again, as the service's daily reset does.
+    if (!counters || counters.lastReset < today) usage.set(accountId, (counters = { lastReset: today, deleteVoteCount: 0, followCount: 0 }))
     const createVoteCount = ctx.state.votes.filter((v) => v.voter === accountId).length
     return c.json({ ...counters, createVoteCount })
   })
