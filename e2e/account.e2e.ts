@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, control, recordedRequests, seedStorage, storedSignIn, usePagePerTest } from './browser'
+import { baseUrl, control, recordedRequests, seedStorage, storedSignIn, stayOffline, usePagePerTest } from './browser'
 import { smallTargets } from './targets'
 
 let page: Page
@@ -10,7 +10,10 @@ usePagePerTest(
   (p, e, context) => {
     page = p
     errors = e
-    void context.route((url) => !url.href.startsWith(baseUrl()), (route) => route.fulfill({ status: 204, body: '' }))
+
+    // Outside pictures get an empty answer: the test stays offline.
+
+    return stayOffline(context, 'empty')
   },
   { viewport: { width: 412, height: 860 } },
 )

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, recordedRequests, seedStorage, storedSignIn, usePagePerTest } from './browser'
+import { baseUrl, recordedRequests, seedStorage, storedSignIn, stayOffline, usePagePerTest } from './browser'
 import { smallTargets } from './targets'
 
 let page: Page
@@ -10,8 +10,8 @@ usePagePerTest(
   (p, e, context) => {
     page = p
     errors = e
-    // Outside pictures (channel images, avatars): an empty answer keeps the test offline.
-    void context.route((url) => !url.href.startsWith(baseUrl()), (route) => route.fulfill({ status: 204, body: '' }))
+    // Outside pictures get an empty answer: the test stays offline.
+    return stayOffline(context, 'empty')
   },
   { viewport: { width: 412, height: 860 } },
 )

@@ -2,7 +2,7 @@
 // with its comments and its creator; an unknown post says so.
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import { baseUrl, control, seedStorage, storedSignIn, usePagePerTest } from './browser'
+import { baseUrl, control, seedStorage, storedSignIn, stayOffline, usePagePerTest } from './browser'
 
 const ALICE = '0xa11ce00000000000000000000000000000000a11'
 
@@ -12,7 +12,10 @@ usePagePerTest(
   (p, e, context) => {
     page = p
     errors = e
-    void context.route((url) => !url.href.startsWith(baseUrl()), (route) => route.fulfill({ status: 204, body: '' }))
+
+    // Outside pictures get an empty answer: the test stays offline.
+
+    return stayOffline(context, 'empty')
   },
   { viewport: { width: 412, height: 860 } },
 )

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import postsFixture from '../dev-service/fixtures/posts.json' with { type: 'json' }
-import { baseUrl, control, recordedRequests, seedStorage, storedSignIn, usePagePerTest } from './browser'
+import { baseUrl, control, recordedRequests, seedStorage, storedSignIn, stayOffline, usePagePerTest } from './browser'
 
 const ALICE = '0xa11ce00000000000000000000000000000000a11'
 const REVIEW = '0x5e51e00000000000000000000000000000005e51'
@@ -16,7 +16,7 @@ usePagePerTest(
     page = p
     errors = e
     // Outside pictures get an empty answer: the test stays offline.
-    void context.route((url) => !url.href.startsWith(baseUrl()), (route) => route.fulfill({ status: 204, body: '' }))
+    return stayOffline(context, 'empty')
   },
   { viewport: { width: 412, height: 860 } },
 )

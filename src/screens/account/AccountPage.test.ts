@@ -1,7 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '@/test-utils/standIn'
@@ -10,6 +9,7 @@ import { useMainStore } from '@/store/main'
 import { emptyAuthInfo } from '@/store/types'
 import { FakeIntersectionObserver } from '@/test-utils/observer'
 import AccountPage from './AccountPage.vue'
+import { PostStub } from '@/test-utils/postStub'
 
 const openSettings = vi.hoisted(() => vi.fn())
 vi.mock('@/accounts/settings/openSettings', () => ({ openSettingsModal: openSettings }))
@@ -18,11 +18,6 @@ const standIn = useStandIn()
 const ALICE = '0xa11ce00000000000000000000000000000000a11'
 const requests = (prefix: string) => standIn.service.control.requests.filter((r) => r.path.startsWith(prefix))
 
-const PostStub = defineComponent({
-  name: 'Post',
-  props: { post: { type: Object, default: () => ({}) } },
-  setup: (props) => () => h('article', { class: 'post-stub' }, String((props.post as { _id?: { postid?: string } })._id?.postid)),
-})
 
 // Mounting a screen can take seconds on a busy machine.
 const SLOW = { timeout: 5000 }

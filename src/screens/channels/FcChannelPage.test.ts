@@ -1,7 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '@/test-utils/standIn'
@@ -9,15 +8,11 @@ import { useMainStore } from '@/store/main'
 import { emptyAuthInfo } from '@/store/types'
 import { FakeIntersectionObserver } from '@/test-utils/observer'
 import FcChannelPage from './FcChannelPage.vue'
+import { PostStub } from '@/test-utils/postStub'
 
 const standIn = useStandIn()
 const feedRequests = () => standIn.service.control.requests.filter((r) => r.path === '/feed/channel/get')
 
-const PostStub = defineComponent({
-  name: 'Post',
-  props: { post: { type: Object, default: () => ({}) }, isHidenInfo: Boolean },
-  setup: (props) => () => h('article', { class: 'post-stub', 'data-hidden-info': String(props.isHidenInfo) }, String((props.post as { _id?: { postid?: string } })._id?.postid)),
-})
 
 // Mounting a screen can take seconds on a busy machine.
 const SLOW = { timeout: 5000 }

@@ -1,7 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { IonicVue } from '@ionic/vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '@/test-utils/standIn'
@@ -11,16 +10,12 @@ import { emptyAuthInfo } from '@/store/types'
 import { FakeIntersectionObserver } from '@/test-utils/observer'
 import FcChannelsPage from './FcChannelsPage.vue'
 import LoadingOverlay from '@/ui/LoadingOverlay.vue'
+import { PostStub } from '@/test-utils/postStub'
 
 const standIn = useStandIn()
 const feedRequests = () => standIn.service.control.requests.filter((r) => r.path === '/feed/channel/get')
 const favRequests = () => standIn.service.control.requests.filter((r) => r.path === '/farcaster/channels/favorites')
 
-const PostStub = defineComponent({
-  name: 'Post',
-  props: { post: { type: Object, default: () => ({}) } },
-  setup: (props) => () => h('article', { class: 'post-stub' }, String((props.post as { _id?: { postid?: string } })._id?.postid)),
-})
 
 // Mounting a screen can take seconds on a busy machine.
 const SLOW = { timeout: 5000 }

@@ -1,7 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { IonChip, IonicVue, IonRefresher } from '@ionic/vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '@/test-utils/standIn'
@@ -11,16 +10,12 @@ import { FakeIntersectionObserver } from '@/test-utils/observer'
 import LineLoader from '@/ui/LineLoader.vue'
 import FeedsPage from './FeedsPage.vue'
 import LoadingOverlay from '@/ui/LoadingOverlay.vue'
+import { PostStub } from '@/test-utils/postStub'
 
 const standIn = useStandIn()
 const feedRequests = () => standIn.service.control.requests.filter((r) => r.path.startsWith('/feed/'))
 
 // The real card is covered by its own tests and the browser tests; here a card only names its post.
-const PostStub = defineComponent({
-  name: 'Post',
-  props: { post: { type: Object, default: () => ({}) } },
-  setup: (props) => () => h('article', { class: 'post-stub' }, String((props.post as { _id?: { postid?: string } })._id?.postid)),
-})
 
 let wrapper: VueWrapper | null = null
 
