@@ -34,7 +34,8 @@ describe('post detail screen', () => {
     await shown().locator('.post-detail-heading', { hasText: 'Post' }).waitFor({ timeout: 15_000 })
     expect(await shown().locator('.post-detail-id').textContent()).toBe('fx-fc-channel')
     await shown().locator('.post-comments-list .comments-heading').waitFor({ timeout: 15_000 })
-    expect(await shown().locator('.post-comments-list .post').count()).toBeGreaterThan(0)
+    // A comment's card comes once its type's renderer has loaded.
+    await expect.poll(() => shown().locator('.post-comments-list .post').count(), { timeout: 10_000 }).toBeGreaterThan(0)
     await shown().getByText('Post Creator', { exact: true }).waitFor()
     const creator = shown().locator('.post-creator .web3-profile-card')
     await creator.locator('.followers-count', { hasText: '3' }).waitFor({ timeout: 10_000 })
