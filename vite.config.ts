@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compressedCopies } from './scripts/vite-compress'
 import { ionicPerComponent } from './scripts/vite-ionic-per-component'
+import { groupedChunks, type ChunkGroup } from './scripts/vite-start-chunks'
 import { walletChunks } from './scripts/vite-wallet-chunks'
 
 // Ionic's per-component modules (and ionicons' component modules) only define
@@ -17,10 +18,19 @@ const sideEffectFree = /@ionic[\\/]core[\\/]components[\\/]ion-|ionicons[\\/]com
 // test and the benchmark can tell them apart.
 const wallet = walletChunks(/[\\/]src[\\/]services[\\/]web3Libs\.ts$/)
 
+const ionic = ionicPerComponent()
+
+// A signed-in start draws the tab shell, the header's buttons and the feeds
+// screen, and then the first page's renderers: each comes in one file.
+const startGroups: ChunkGroup[] = [
+  { name: 'signed-in', roots: [/[\\/]src[\\/]app[\\/]shell[\\/](BottomNavigation|HeaderNavButtons)\.vue$/, /[\\/]src[\\/]screens[\\/]feeds[\\/]FeedsPage\.vue$/] },
+  { name: 'post-renderers', roots: [/[\\/]src[\\/]posts[\\/]renderers[\\/]\w+[\\/]index\.ts$/] },
+]
+
 const servicePort = Number(process.env.SERVICE_PORT || 5174)
 
 export default defineConfig({
-  plugins: [vue(), ionicPerComponent(), wallet.plugin, compressedCopies()],
+  plugins: [vue(), ionic, wallet.plugin, compressedCopies()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -37,14 +47,22 @@ export default defineConfig({
     rollupOptions: {
       treeshake: { moduleSideEffects: (id) => !sideEffectFree.test(id) },
       output: {
-        // Vite's preload helper must not land in a wallet chunk, or every
-        // dynamic import would pull wallet code in statically.
-        manualChunks: (id) =>
-          id.includes('vite/preload-helper') || id.includes('commonjsHelpers')
-            ? 'vendor-helpers'
-            : /node_modules[\\/](buffer|base64-js|ieee754)[\\/]/.test(id)
-              ? 'buffer'
-              : undefined,
+        manualChunks: groupedChunks(startGroups, {
+          // Vite's preload helper must not land in a wallet chunk, or every
+          // dynamic import would pull wallet code in statically.
+          own: (id) =>
+            id.includes('vite/preload-helper') || id.includes('commonjsHelpers')
+              ? 'vendor-helpers'
+              : /node_modules[\\/](buffer|base64-js|ieee754)[\\/]/.test(id)
+                ? 'buffer'
+                : undefined,
+          isApp: (id) => !id.includes('node_modules'),
+          // @ionic/vue's index imports every kit element, though the app takes
+          // the wrappers from modules of their own.
+          hubs: /@ionic[\\/](vue[\\/]dist[\\/]index|core[\\/]components[\\/]index)\.js$/,
+          hubImports: (id) => !ionic.hasOwnWrapper(id),
+        }),
+        onlyExplicitManualChunks: true,
         // The wallet libraries split along their own dynamic imports (client
         // core, modal, the wallets' SDKs, the modal's parts each load when used).
         chunkFileNames: wallet.chunkFileNames,

@@ -61,10 +61,10 @@ describe('side menu', () => {
   it('lists log-out, settings and the screens without a tab', async () => {
     await signedInAt('/tabs/feeds')
     await openMenu()
-    const labels = await menu().locator('ion-item ion-label').allTextContents()
+    const labels = await menu().locator('nav .menu-row .menu-label').allTextContents()
     expect(labels.map((l) => l.trim())).toEqual(['Log Out', 'Settings', 'Search', 'General Metrics', 'Farcaster Channels', 'Vorn Claim', 'About & Info'])
     // Every kit component of the menu is drawn, not left as an empty tag.
-    for (const tag of ['ion-menu', 'ion-item', 'ion-list', 'ion-menu-toggle']) {
+    for (const tag of ['ion-menu', 'ion-menu-toggle', 'ion-ripple-effect']) {
       expect(await page.locator(tag).first().evaluate((el) => el.classList.contains('hydrated'))).toBe(true)
     }
     expect(await menu().locator('ion-title').textContent()).toBe('Menu')

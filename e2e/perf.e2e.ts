@@ -12,7 +12,7 @@ const FIRST_LOAD_BUDGET = 200 * 1024
 const SIGNED_OUT_TARGET = 120 * 1024
 // A signed-in start (tab shell, side menu, refresher, cards, sanitiser) is
 // still above the budget; until it is brought within it, it must not grow.
-const SIGNED_IN_CEILING = 260 * 1024
+const SIGNED_IN_CEILING = 220 * 1024
 const WALLET_CHUNK = /\/assets\/wallet-lib-[^/]*\.js$/
 
 interface Fetched {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { handwrittenModule, rewriteIonicImports, topLevelDeclarations, wrappersOf } from './vite-ionic-per-component'
+import { handwrittenModule, ionicPerComponent, rewriteIonicImports, topLevelDeclarations, wrappedElements, wrappersOf } from './vite-ionic-per-component'
 
 const wrappers = new Map([
   ['IonButton', 'IonButton'],
@@ -95,5 +95,26 @@ describe('handwrittenModule', () => {
     const name = /(?:const|let) (\w+)/.exec(helper)![1]
     const withState = `${helper}\nconst IonIcon = defineComponent(() => ${name});\n`
     expect(() => handwrittenModule(withState, ['IonIcon'], new Set())).toThrow(`${name} holds state`)
+  })
+})
+
+describe('wrapped elements', () => {
+  it("names the kit elements the wrappers' modules import, ionicons' icon as the kit's copy", () => {
+    const modules = [
+      "import { defineCustomElement } from '@ionic/core/components/ion-item.js';\nexport const IonItem = 1;",
+      "import { defineCustomElement as defineCustomElement$1k } from 'ionicons/components/ion-icon.js';\nexport const IonIcon = 2;",
+      "import { modalController as coreController } from '@ionic/core/components';",
+    ]
+    expect([...wrappedElements(modules)].sort()).toEqual(['@ionic/core/components/ion-icon.js', '@ionic/core/components/ion-item.js'])
+  })
+
+  it.each([
+    ['an element with a wrapper module of its own', 'node_modules/@ionic/core/components/ion-datetime.js', true],
+    ["the app's element whose wrapper stays in the index", 'node_modules/@ionic/core/components/ion-app.js', false],
+    ['a shared helper of the kit', 'node_modules/@ionic/core/components/p-Dz7DXT_I.js', false],
+    ['the icon, as the app resolves it', 'node_modules/@ionic/core/components/ion-icon.js', true],
+  ])('hasOwnWrapper: %s', (_case, path, expected) => {
+    // Reads the installed @ionic/vue, as the build does.
+    expect(ionicPerComponent().hasOwnWrapper(`/work/app/${path}`)).toBe(expected)
   })
 })

@@ -171,14 +171,45 @@ export function rewriteIonicImports(code: string, homes: ReadonlyMap<string, str
   })
 }
 
-export function ionicPerComponent(): Plugin {
+// The kit ships the icon component twice: inside its own components, on the
+// kit's runtime, and in ionicons, which brings a second copy of that runtime
+// (9 KB gzip). Every user of the icon takes the kit's copy.
+const IONICONS_ICON = 'ionicons/components/ion-icon.js'
+const KIT_ICON = '@ionic/core/components/ion-icon.js'
+
+/** Element modules the wrappers' own modules import (as the app resolves them). */
+export function wrappedElements(modules: Iterable<string>): Set<string> {
+  const specifiers = new Set<string>()
+  for (const source of modules) {
+    for (const m of source.matchAll(/from '((?:@ionic\/core|ionicons)\/components\/ion-[\w-]+\.js)'/g)) specifiers.add(m[1] === IONICONS_ICON ? KIT_ICON : m[1])
+  }
+  return specifiers
+}
+
+export interface IonicPerComponent extends Plugin {
+  /**
+   * Whether a resolved module is a kit element whose wrapper has a module of
+   * its own: @ionic/vue's index still imports it, but only for the wrapper
+   * it no longer hands out.
+   */
+  hasOwnWrapper(id: string): boolean
+}
+
+export function ionicPerComponent(): IonicPerComponent {
   let wrappers: Wrappers | undefined
   const all = () => (wrappers ??= readWrappers())
+  let elements: string[] | undefined
   return {
     name: 'ionic-per-component',
     apply: 'build',
+    config: () => ({ resolve: { alias: [{ find: IONICONS_ICON, replacement: KIT_ICON }] } }),
     resolveId(id) {
       return id.startsWith(PREFIX) ? `\0${id}` : undefined
+    },
+    hasOwnWrapper(id) {
+      elements ??= [...wrappedElements(all().modules.values())].map((spec) => `/node_modules/${spec}`)
+      const path = id.replaceAll('\\', '/')
+      return elements.some((end) => path.endsWith(end))
     },
     load(id) {
       return id.startsWith(RESOLVED) ? all().modules.get(id.slice(RESOLVED.length)) : undefined

@@ -35,7 +35,7 @@ async function mountMenu(version = '1.1.23'): Promise<{ wrapper: VueWrapper; rou
 }
 
 function item(w: VueWrapper, label: string) {
-  const found = w.findAll('ion-item').find((i) => i.find('ion-label').text() === label)
+  const found = w.findAll('.menu-row').find((row) => row.find('.menu-label').text() === label)
   if (!found) throw new Error(`no menu item ${label}`)
   return found
 }
@@ -60,9 +60,9 @@ describe('HeaderMenu layout', () => {
     expect(menu.menuId).toBe('menu')
     expect(menu.contentId).toBe('content-page')
     expect(wrapper.find('ion-title').text()).toBe('Menu')
-    const lists = wrapper.findAll('ion-list')
-    expect(lists[0].findAll('ion-label').map((l) => l.text())).toEqual(['Log Out'])
-    expect(lists[1].findAll('ion-label').map((l) => l.text())).toEqual(['Settings', 'Search', 'General Metrics', 'Farcaster Channels', 'Vorn Claim', 'About & Info'])
+    const lists = wrapper.findAll('nav .menu-rows')
+    expect(lists[0].findAll('.menu-label').map((l) => l.text())).toEqual(['Log Out'])
+    expect(lists[1].findAll('.menu-label').map((l) => l.text())).toEqual(['Settings', 'Search', 'General Metrics', 'Farcaster Channels', 'Vorn Claim', 'About & Info'])
   })
 
   it.each([
