@@ -24,7 +24,7 @@ async function signedInAt(route: string) {
 }
 
 async function openMenu() {
-  await shownPage().locator('ion-menu-button').click()
+  await shownPage().locator('.menu-button').click()
   await expect.poll(menuOpen).toBe(true)
 }
 
@@ -33,7 +33,7 @@ describe('header bar', () => {
     await signedInAt('/tabs/feeds')
     const header = shownPage().locator('ion-header')
     await header.getByText('VORN', { exact: true }).waitFor()
-    await expect.poll(() => header.locator('ion-menu-button').isVisible()).toBe(true)
+    await expect.poll(() => header.locator('.menu-button').isVisible()).toBe(true)
     expect(await header.locator('.back-button').count()).toBe(0)
     // The version belongs to the log-in screen only.
     expect(await header.locator('.header-version').count()).toBe(0)
@@ -53,7 +53,7 @@ describe('header bar', () => {
     const version = page.locator('.header-version')
     await version.waitFor()
     expect(await version.textContent()).toMatch(/^v\d+(\.\d+)+$/)
-    expect(await page.locator('ion-menu-button').count()).toBe(0)
+    expect(await page.locator('.menu-button').count()).toBe(0)
   })
 })
 

@@ -262,7 +262,7 @@ describe('wallet sign-up', () => {
 
 describe('log-out', () => {
   async function logOut() {
-    await shownPage().locator('ion-menu-button').click()
+    await shownPage().locator('.menu-button').click()
     await page.locator('ion-menu .menu-row', { hasText: 'Log Out' }).click()
     await page.waitForURL((url) => url.pathname === '/')
   }

@@ -42,7 +42,7 @@ describe('info screen', () => {
 
   it('"/tabs/info" from the side menu shows the version and opens "App Guide"', async () => {
     await page.goto(`${baseUrl()}/tabs/feeds`)
-    await page.locator('ion-menu-button').first().click()
+    await page.locator('.menu-button').first().click()
     await page.getByText('About & Info', { exact: true }).click()
     await page.waitForURL('**/tabs/info')
     await shown().getByText('App Version: 1.1.23', { exact: true }).waitFor()

@@ -17,7 +17,7 @@ export function settingsPage(page: () => Page) {
 
   /** The side menu's "Settings", optionally opening a section. */
   async function openSettings(section?: string) {
-    await page().locator('ion-menu-button').last().click()
+    await page().locator('.menu-button').last().click()
     await page().locator('ion-menu').getByText('Settings', { exact: true }).click()
     await modal().locator('ion-title', { hasText: 'Settings' }).waitFor()
     if (section) await openSection(section)

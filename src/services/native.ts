@@ -1,7 +1,7 @@
 // The one place that touches the native shell. Each plugin is imported when it
 // is first needed, and every function has a browser fallback, so the web
-// edition runs without the shell and tests replace this single module.
-import { Capacitor } from '@capacitor/core'
+// edition runs without the shell and tests replace this single module. In a
+// browser no part of the shell's libraries loads at all.
 
 export interface SharedIntent {
   url?: string
@@ -9,13 +9,31 @@ export interface SharedIntent {
   type?: string
 }
 
+interface ShellWindow {
+  CapacitorCustomPlatform?: { name?: string } | null
+  androidBridge?: unknown
+  webkit?: { messageHandlers?: { bridge?: unknown } }
+}
+
+/**
+ * The platform as the shell's core library tells it, from what the shell puts
+ * on the window before the app starts: "android", "ios", another shell's name,
+ * or "web" in a browser.
+ */
+export function shellPlatform(win: ShellWindow = globalThis as ShellWindow): string {
+  if (win.CapacitorCustomPlatform) return String(win.CapacitorCustomPlatform.name)
+  if (win.androidBridge) return 'android'
+  if (win.webkit?.messageHandlers?.bridge) return 'ios'
+  return 'web'
+}
+
 export function isNative(): boolean {
-  return Capacitor.isNativePlatform()
+  return shellPlatform() !== 'web'
 }
 
 /** True only inside the Android shell. */
 export function isAndroid(): boolean {
-  return Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android'
+  return shellPlatform() === 'android'
 }
 
 /** The installed app's version, or null outside the shell or when it cannot be read. */
@@ -66,19 +84,28 @@ export async function finishShareIntent(): Promise<void> {
   SendIntent.finish()
 }
 
-// Key-value storage: the shell's preferences store on the device; in a browser
-// the same plugin keeps its values in local storage under its own prefix.
+// Key-value storage: the shell's preferences store on the device. In a browser
+// the values live in local storage under the prefix the preferences plugin
+// uses there, so what a build with the plugin stored is still found.
+const BROWSER_PREFIX = 'CapacitorStorage.'
+
 export async function preferenceGet(key: string): Promise<string | null> {
+  if (!isNative()) return localStorage.getItem(BROWSER_PREFIX + key)
   const { Preferences } = await import('@capacitor/preferences')
   return (await Preferences.get({ key })).value
 }
 
 export async function preferenceSet(key: string, value: string): Promise<void> {
+  if (!isNative()) return localStorage.setItem(BROWSER_PREFIX + key, value)
   const { Preferences } = await import('@capacitor/preferences')
   await Preferences.set({ key, value })
 }
 
 export async function preferenceClear(): Promise<void> {
+  if (!isNative()) {
+    for (const key of Object.keys(localStorage)) if (key.startsWith(BROWSER_PREFIX)) localStorage.removeItem(key)
+    return
+  }
   const { Preferences } = await import('@capacitor/preferences')
   await Preferences.clear()
 }

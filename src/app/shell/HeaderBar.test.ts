@@ -1,4 +1,4 @@
-import { IonicVue } from '@ionic/vue'
+import { IonicVue, menuController } from '@ionic/vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
@@ -42,7 +42,7 @@ describe('HeaderBar', () => {
   it('has no caption, menu or back button by default', async () => {
     const { wrapper } = await mountAt('/tabs/search')
     expect(wrapper.find('.header-caption').exists()).toBe(false)
-    expect(wrapper.find('ion-menu-button').exists()).toBe(false)
+    expect(wrapper.find('.menu-button').exists()).toBe(false)
     expect(wrapper.find('.back-button').exists()).toBe(false)
   })
 
@@ -53,10 +53,12 @@ describe('HeaderBar', () => {
     ['/tabs/post/abc', true],
   ])('on %s with the menu, the back button shows: %s', async (path, shown) => {
     const { wrapper } = await mountAt(path, { menu: true })
-    const menuButton = wrapper.find('ion-menu-button').element as HTMLElement & { menu?: string; autoHide?: boolean }
-    expect(menuButton.menu).toBe('menu')
-    // The menu button stays visible at all times.
-    expect(menuButton.autoHide).toBe(false)
+    // The menu button stays visible at all times and toggles the side menu.
+    const toggle = vi.spyOn(menuController, 'toggle').mockResolvedValue(true)
+    const menuButton = wrapper.find('.menu-button')
+    expect(menuButton.attributes('aria-label')).toBe('Open menu')
+    await menuButton.trigger('click')
+    expect(toggle).toHaveBeenCalledWith('menu')
     expect(wrapper.find('.back-button').exists()).toBe(shown)
   })
 
