@@ -12,7 +12,7 @@ import DesktopLoginModal from './connect/DesktopLoginModal.vue'
 import InfoModal from './connect/InfoModal.vue'
 import ReviewLoginModal from './connect/ReviewLoginModal.vue'
 import SignupWait from './connect/SignupWait.vue'
-import { MESSAGES } from './session'
+import { MESSAGES } from './connect/messages'
 import LoadingOverlay from '@/ui/LoadingOverlay.vue'
 
 useStandIn()

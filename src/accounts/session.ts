@@ -14,17 +14,9 @@ import type { AuthInfo } from '@/store/types'
 import { connectedOf } from '@/services/networks'
 import type { LoginAccount, SignInResult } from './signIn'
 import { mergeLoginAccounts, parseStoredAccounts } from './settings/storedAccounts'
+import { MESSAGES } from './connect/messages'
 
 export const FEEDS_PATH = '/tabs/feeds'
-
-export const MESSAGES = {
-  invalidCredentials: 'Invalid username or password',
-  reviewApiDown: 'API is down, please try again later',
-  invalidCode: 'Invalid code',
-  network: 'Network error, please try again.',
-  unexpectedAnswer: 'The service gave an unexpected answer, please try again.',
-  signInFailed: 'Could not sign in, please try again.',
-} as const
 
 export interface SessionDeps {
   store: MainStoreInstance
