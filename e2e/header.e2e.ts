@@ -58,14 +58,27 @@ describe('header bar', () => {
 })
 
 describe('side menu', () => {
+  it('is in the page from the start, out of sight, and gets its code at the first opening', async () => {
+    await signedInAt('/tabs/feeds')
+    await shownPage().locator('.menu-button').waitFor()
+    expect(await menu().count()).toBe(1)
+    expect(await menu().isVisible()).toBe(false)
+    expect(await page.evaluate(() => customElements.get('ion-menu') === undefined)).toBe(true)
+    await openMenu()
+    await menu().getByText('Log Out', { exact: true }).waitFor()
+    expect(errors).toEqual([])
+  })
+
   it('lists log-out, settings and the screens without a tab', async () => {
     await signedInAt('/tabs/feeds')
     await openMenu()
     const labels = await menu().locator('nav .menu-row .menu-label').allTextContents()
     expect(labels.map((l) => l.trim())).toEqual(['Log Out', 'Settings', 'Search', 'General Metrics', 'Farcaster Channels', 'Vorn Claim', 'About & Info'])
-    // Every kit component of the menu is drawn, not left as an empty tag.
-    for (const tag of ['ion-menu', 'ion-menu-toggle', 'ion-ripple-effect']) {
-      expect(await page.locator(tag).first().evaluate((el) => el.classList.contains('hydrated'))).toBe(true)
+    // Every kit component of the menu is drawn, not left as an empty tag, the
+    // menu itself included (its code arrives with the first opening).
+    expect(await menu().evaluate((el) => el.classList.contains('hydrated'))).toBe(true)
+    for (const tag of ['ion-button', 'ion-icon', 'ion-ripple-effect']) {
+      expect(await menu().locator(tag).first().evaluate((el) => el.classList.contains('hydrated'))).toBe(true)
     }
     expect(await menu().locator('ion-title').textContent()).toBe('Menu')
     expect(await menu().locator('.menu-version').textContent()).toMatch(/^v\d+(\.\d+)+$/)

@@ -10,9 +10,6 @@ import { baseUrl, seedStorage, storedSignIn, usePagePerTest } from './browser'
 const FIRST_LOAD_BUDGET = 200 * 1024
 // The log-in screen, signed out, draws from the entry alone.
 const SIGNED_OUT_TARGET = 120 * 1024
-// A signed-in start (tab shell, side menu, refresher, cards, sanitiser) is
-// still above the budget; until it is brought within it, it must not grow.
-const SIGNED_IN_CEILING = 220 * 1024
 const WALLET_CHUNK = /\/assets\/wallet-lib-[^/]*\.js$/
 
 interface Fetched {
@@ -55,13 +52,13 @@ describe('first load', () => {
     expect(total(scripts)).toBeLessThanOrEqual(Math.min(FIRST_LOAD_BUDGET, SIGNED_OUT_TARGET))
   })
 
-  it('of "/tabs/feeds" signed in fetches no wallet code and does not grow', async () => {
+  it('of "/tabs/feeds" signed in fetches no wallet code and stays within the size budget', async () => {
     await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn('alice', '0xa11ce00000000000000000000000000000000a11')) })
     const { scripts, prefetched } = await firstLoad('/tabs/feeds')
     await page.locator('ion-content.feeds-content div.post').first().waitFor()
     console.log(`first load of "/tabs/feeds" signed in: ${kb(scripts)} KB gzip in ${scripts.length} scripts`)
     if (process.env.PERF_VERBOSE) for (const s of scripts) console.log(`  ${(s.gzip / 1024).toFixed(1)} KB ${s.url}`)
     expect([...scripts, ...prefetched].filter((s) => WALLET_CHUNK.test(s.url)).map((s) => s.url)).toEqual([])
-    expect(total(scripts)).toBeLessThanOrEqual(SIGNED_IN_CEILING)
+    expect(total(scripts)).toBeLessThanOrEqual(FIRST_LOAD_BUDGET)
   })
 })

@@ -58,7 +58,8 @@ describe('HeaderBar', () => {
     const menuButton = wrapper.find('.menu-button')
     expect(menuButton.attributes('aria-label')).toBe('Open menu')
     await menuButton.trigger('click')
-    expect(toggle).toHaveBeenCalledWith('menu')
+    // The menu's code loads at the first tap.
+    await vi.waitFor(() => expect(toggle).toHaveBeenCalledWith('menu'))
     expect(wrapper.find('.back-button').exists()).toBe(shown)
   })
 

@@ -56,9 +56,9 @@ afterEach(() => {
 describe('HeaderMenu layout', () => {
   it('lists log-out, then settings and the screens without a tab, in order', async () => {
     const { wrapper } = await mountMenu()
-    const menu = wrapper.find('ion-menu').element as HTMLElement & { menuId?: string; contentId?: string }
-    expect(menu.menuId).toBe('menu')
-    expect(menu.contentId).toBe('content-page')
+    const menu = wrapper.find('ion-menu')
+    expect(menu.attributes('menu-id')).toBe('menu')
+    expect(menu.attributes('content-id')).toBe('content-page')
     expect(wrapper.find('ion-title').text()).toBe('Menu')
     const lists = wrapper.findAll('nav .menu-rows')
     expect(lists[0].findAll('.menu-label').map((l) => l.text())).toEqual(['Log Out'])
@@ -78,6 +78,13 @@ describe('HeaderMenu layout', () => {
     useMainStore().version = '1.1.23'
     await flushPromises()
     expect(wrapper.find('.menu-close').text()).toBe('v1.1.23')
+  })
+
+  it('closes through the toggle in its header', async () => {
+    const { wrapper } = await mountMenu()
+    const toggle = vi.spyOn(menuController, 'toggle').mockResolvedValue(true)
+    await wrapper.find('.menu-close').trigger('click')
+    await vi.waitFor(() => expect(toggle).toHaveBeenCalledWith('menu'))
   })
 })
 

@@ -10,9 +10,6 @@ import { readStoredSignIn } from '@/store/session'
 
 export const NOTIFICATIONS_POLL_MS = 10_000
 
-/** The side menu's id, which the header's menu button toggles. */
-export const SIDE_MENU_ID = 'menu'
-
 export function emptyAccountView(): AccountView {
   return {
     _id: '',

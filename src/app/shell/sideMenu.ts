@@ -1,0 +1,36 @@
+// The side menu is in the page from the start (the tab shell draws it), but
+// the kit's code for it, about 8 KB gzip, is fetched when it is first opened:
+// a start that never opens the menu never pays for it.
+import type { MenuController } from './menuKit'
+
+/** The side menu's id, which the header's menu button toggles. */
+export const SIDE_MENU_ID = 'menu'
+
+let kit: Promise<MenuController> | null = null
+
+/** The kit's menu controller, with the menu component defined; fetched once (again after a failed fetch). */
+export function sideMenuKit(): Promise<MenuController> {
+  if (!kit) {
+    const loading = import('./menuKit').then((m) => m.defineSideMenu())
+    kit = loading
+    loading.catch(() => {
+      if (kit === loading) kit = null
+    })
+  }
+  return kit
+}
+
+export async function toggleSideMenu(): Promise<void> {
+  await (await sideMenuKit()).toggle(SIDE_MENU_ID)
+}
+
+/** Closes the side menu; rejects when it cannot be closed. */
+export async function closeSideMenu(): Promise<void> {
+  await (await sideMenuKit()).close(SIDE_MENU_ID)
+}
+
+/** Closes the side menu when it is open. */
+export async function closeSideMenuIfOpen(): Promise<void> {
+  const controller = await sideMenuKit()
+  if (await controller.isOpen(SIDE_MENU_ID)) await controller.close(SIDE_MENU_ID)
+}
