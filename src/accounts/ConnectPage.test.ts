@@ -14,6 +14,7 @@ import ReviewLoginModal from './connect/ReviewLoginModal.vue'
 import SignupWait from './connect/SignupWait.vue'
 import { MESSAGES } from './connect/messages'
 import LoadingOverlay from '@/ui/LoadingOverlay.vue'
+import { expectConsoleLog } from '@/test-utils/console'
 
 useStandIn()
 
@@ -23,6 +24,24 @@ const wallet = vi.hoisted(() => ({ walletDisconnect: vi.fn(async () => undefined
 vi.mock('./wallet', () => wallet)
 const libs = vi.hoisted(() => ({ prefetchWalletChunks: vi.fn(), whenIdle: vi.fn((work: () => void) => work()) }))
 vi.mock('@/services/web3Libs', () => libs)
+// The sign-in steps load at the first tap; a test can make that load fail.
+const steps = vi.hoisted(() => ({ unreachable: false }))
+vi.mock('./session', async (original) => {
+  const real = await original<typeof import('./session')>()
+  const step = <K extends keyof typeof real>(name: K) => {
+    if (steps.unreachable) throw new TypeError('Failed to fetch dynamically imported module')
+    return real[name]
+  }
+  return {
+    ...real,
+    get demoLogin() {
+      return step('demoLogin')
+    },
+    get codeLogin() {
+      return step('codeLogin')
+    },
+  }
+})
 
 type FlowOptions = {
   loadState: (state: string, text?: string) => void
@@ -387,6 +406,27 @@ describe('ConnectPage sign-up wait', () => {
 })
 
 describe('ConnectPage review and code log-ins', () => {
+  afterEach(() => {
+    steps.unreachable = false
+  })
+
+  it.each([
+    ['Review Login', ReviewLoginModal, 'update:password'],
+    ['Desktop Login', DesktopLoginModal, 'update:code'],
+  ] as const)('%s whose sign-in steps cannot be fetched says so and keeps what was typed', async (label, component, field) => {
+    expectConsoleLog('Log-in steps:')
+    const { wrapper, router } = await mountPage()
+    const modal = await openModal(wrapper, label, component)
+    steps.unreachable = true
+    modal.vm.$emit(field, 'typed')
+    modal.vm.$emit('submit')
+    await vi.waitFor(() => expect(toast(wrapper).props('message')).toBe(MESSAGES.network))
+    expect(prop(modal, 'isOpen')).toBe(true)
+    expect(prop(modal, field === 'update:code' ? 'code' : 'password')).toBe('typed')
+    expect(busy(wrapper)).toBe(false)
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+
   it('a refused review log-in closes the modal, clears busy and shows the toast', async () => {
     const { wrapper } = await mountPage()
     const modal = await openModal(wrapper, 'Review Login', ReviewLoginModal)
