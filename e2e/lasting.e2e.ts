@@ -56,8 +56,10 @@ describe('after a reload', () => {
 
   it('a blocked post stays out of the feed', async () => {
     await startSignedIn()
-    const postId = (await firstCard().getAttribute('id'))!
-    await firstCard().locator('.post-menu').click()
+    // The first post is Alice's own, which offers "Delete Post" instead.
+    const card = cards().nth(1)
+    const postId = (await card.getAttribute('id'))!
+    await card.locator('.post-menu').click()
     await page.locator('ion-action-sheet button', { hasText: 'Block Post' }).click()
     await expect.poll(() => page.locator(`[id="${postId}"]`).count()).toBe(0)
 

@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
@@ -16,7 +16,8 @@ let wallet: TestWallet
 /** The built sign-in chunk: the flows are driven through the app's own module, as its screens load it. */
 function signInChunk(): string {
   const assets = join(process.env.E2E_DIST || 'dist', 'assets')
-  const file = readdirSync(assets).find((name) => /^signIn-[\w-]+\.js$/.test(name))
+  // The service's sign-in calls have a chunk of the same name: take the one with the flows.
+  const file = readdirSync(assets).find((name) => /^signIn-[\w-]+\.js$/.test(name) && readFileSync(join(assets, name), 'utf8').includes(' as onLogin'))
   if (!file) throw new Error(`No sign-in chunk in ${assets}`)
   return `/assets/${file}`
 }

@@ -175,6 +175,16 @@ describe('Post menu and vote bar share one vote state', () => {
     await settled(w)
     expect(menuMounts[0]).toMatchObject({ isOwner: owner, postId: 'fx-fc-channel' })
   })
+
+  it('made before the stored sign-in is back, tells the menu the post is the own one once it is', async () => {
+    const post = { ...cast(), web3CreatorProfile: null, web3Preview: { ...cast().web3Preview, creator: { address: ALICE } } }
+    const w = mountPost({ post })
+    await settled(w)
+    expect(w.findComponent(MenuStub).props('isOwner')).toBe(false)
+    await signIn()
+    await flushPromises()
+    expect(w.findComponent(MenuStub).props('isOwner')).toBe(true)
+  })
 })
 
 describe('Post footer', () => {
