@@ -21,10 +21,19 @@ const wallet = walletChunks(/[\\/]src[\\/]services[\\/]web3Libs\.ts$/)
 const ionic = ionicPerComponent()
 
 // A signed-in start draws the tab shell, the header's buttons and the feeds
-// screen, and then the first page's renderers: each comes in one file.
+// screen with its cards' comment parts, then the first page's renderers: the
+// social networks' come in one file (a merged feed shows them all), the other
+// post types each in their own as before.
+const src = (path: string) => new RegExp(`[\\\\/]src[\\\\/]${path.replaceAll('/', '[\\\\/]')}$`)
 const startGroups: ChunkGroup[] = [
-  { name: 'signed-in', roots: [/[\\/]src[\\/]app[\\/]shell[\\/](BottomNavigation|HeaderNavButtons)\.vue$/, /[\\/]src[\\/]screens[\\/]feeds[\\/]FeedsPage\.vue$/] },
-  { name: 'post-renderers', roots: [/[\\/]src[\\/]posts[\\/]renderers[\\/]\w+[\\/]index\.ts$/] },
+  {
+    name: 'signed-in',
+    roots: [src('app/shell/(BottomNavigation|HeaderNavButtons)\\.vue'), src('screens/feeds/FeedsPage\\.vue'), src('posts/comments/(index\\.ts|ReplyButton\\.vue)')],
+  },
+  {
+    name: 'social-renderers',
+    roots: [src('posts/renderers/(farcaster|lens|bsky|mastodon|threads|tweet)/index\\.ts'), src('posts/embeds/VideoPlayerCore\\.vue'), src('ui/icons/(Farcaster|Lens)Icon\\.vue')],
+  },
 ]
 
 const servicePort = Number(process.env.SERVICE_PORT || 5174)
