@@ -207,7 +207,7 @@ export function ionicPerComponent(): IonicPerComponent {
       return id.startsWith(PREFIX) ? `\0${id}` : undefined
     },
     hasOwnWrapper(id) {
-      elements ??= [...wrappedElements(all().modules.values())].map((spec) => `/node_modules/${spec}`)
+      elements ??= [...wrappedElements(all().modules.values())].map((specifier) => `/node_modules/${specifier}`)
       const path = id.replaceAll('\\', '/')
       return elements.some((end) => path.endsWith(end))
     },
