@@ -72,16 +72,17 @@ describe('layout', () => {
     }
   })
 
-  it('shows an alert below the header, not over the screen’s title', async () => {
+  it('shows an alert in a band of its own above the header, never over the screen’s title', async () => {
     await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }))
     await openFeeds()
     await cards().first().locator('.post-menu').click()
     await page.locator('ion-action-sheet button', { hasText: 'Share' }).click()
     const alert = page.locator('.alert-stack > *', { hasText: 'Link copied to the clipboard.' })
     await alert.waitFor()
-    const header = await page.locator('.ion-page:not(.ion-page-hidden) ion-header').last().boundingBox()
     const box = await alert.boundingBox()
-    expect(box!.y).toBeGreaterThanOrEqual(header!.y + header!.height)
+    const header = page.locator('.ion-page:not(.ion-page-hidden) ion-header').last()
+    // The app moves down below the band.
+    await expect.poll(async () => (await header.boundingBox())!.y).toBeGreaterThanOrEqual(box!.y + box!.height)
   })
 
   it.each([

@@ -198,12 +198,14 @@ describe('search screen', () => {
   it('pages a long result list as the user scrolls, each page once', async () => {
     await field().fill('crowd')
     await field().press('Enter')
-    await expect.poll(() => rows().count(), { timeout: 15_000 }).toBe(10)
+    // The first page may not fill the screen, so the list can ask for the next one at once.
+    await expect.poll(() => rows().count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(10)
     const end = shown().getByText('No more results', { exact: true })
-    // Swipes to the end until the list says it has ended.
+    // Swipes to the end, each time until another page has come, until the list says it has ended.
     for (let swipe = 0; swipe < 8 && !(await end.isVisible()); swipe++) {
+      const before = await rows().count()
       await scrollToEnd()
-      await page.waitForTimeout(300)
+      await expect.poll(async () => (await end.isVisible()) || (await rows().count()) > before, { timeout: 15_000 }).toBe(true)
     }
     await end.waitFor({ timeout: 5_000 })
     expect(await rows().count()).toBe(30)

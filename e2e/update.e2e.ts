@@ -94,7 +94,17 @@ describe('change-log hint', () => {
     return done()
   }
 
-  it('appears once, opens the change log when tapped, and stays away after a reload', async () => {
+  it('appears once after an update, opens the change log when tapped, and stays away after a reload', async () => {
+    // An earlier build announced an older release.
+    await page.addInitScript(() => {
+      try {
+        if (sessionStorage.getItem('announced')) return
+        sessionStorage.setItem('announced', '1')
+        localStorage.setItem('lastUpdate', 'January - 2020')
+      } catch {
+        // a sandboxed player frame, not the app's
+      }
+    })
     await page.clock.install()
     await startSignedIn()
     const hint = page.locator('.alert-update', { hasText: HINT })
@@ -108,6 +118,16 @@ describe('change-log hint', () => {
     await expect.poll(manifestFetches).toBe(2)
     await advanceUntil(async () => false, 6)
     expect(await page.locator('.alert', { hasText: HINT }).count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  it('says nothing on a first install, and only remembers the release', async () => {
+    await page.clock.install()
+    await startSignedIn()
+    await expect.poll(manifestFetches).toBe(1)
+    await advanceUntil(async () => false, 8)
+    expect(await page.locator('.alert', { hasText: HINT }).count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('lastUpdate'))).toBeTruthy()
     expect(errors).toEqual([])
   })
 })

@@ -31,7 +31,8 @@ describe('recentChanges', () => {
 describe('showChangeLogHint', () => {
   const latest = recentChanges[0].date
 
-  it('announces the newest entry once when nothing was announced yet', () => {
+  it('announces a new entry once after an update', () => {
+    localStorage.setItem('lastUpdate', 'January - 2020')
     const alert = vi.fn()
     const router = makeRouter()
     showChangeLogHint(alert, router)
@@ -39,6 +40,13 @@ describe('showChangeLogHint', () => {
     expect(localStorage.getItem('lastUpdate')).toBe(latest)
     showChangeLogHint(alert, router)
     expect(alert).toHaveBeenCalledOnce()
+  })
+
+  it('says nothing on a first install, and remembers the entry', () => {
+    const alert = vi.fn()
+    showChangeLogHint(alert, makeRouter())
+    expect(alert).not.toHaveBeenCalled()
+    expect(localStorage.getItem('lastUpdate')).toBe(latest)
   })
 
   it.each([
@@ -53,6 +61,7 @@ describe('showChangeLogHint', () => {
   })
 
   it('only stores the date when no alert function is given', () => {
+    localStorage.setItem('lastUpdate', 'January - 2020')
     showChangeLogHint(undefined, makeRouter())
     expect(localStorage.getItem('lastUpdate')).toBe(latest)
   })
@@ -67,7 +76,7 @@ describe('showChangeLogHint', () => {
       const alert = vi.fn()
       expect(() => showChangeLogHint(alert, makeRouter())).not.toThrow()
       expect(localStorage.getItem).toHaveBeenCalledWith('lastUpdate')
-      expect(alert).toHaveBeenCalledOnce()
+      expect(alert).not.toHaveBeenCalled()
     } finally {
       vi.unstubAllGlobals()
     }
@@ -86,6 +95,7 @@ describe('update hint in the alert stack', () => {
     const router = makeRouter()
     await router.push('/tabs/feeds')
     const wrapper = mount(AlertStack, { props: { useAlertStack, setAlertStack, mobile: true } })
+    localStorage.setItem('lastUpdate', 'January - 2020')
     showChangeLogHint(stackAlertSuccess, router)
     await wrapper.vm.$nextTick()
     const alert = wrapper.find('.alert-update')
@@ -95,9 +105,22 @@ describe('update hint in the alert stack', () => {
     expect(router.currentRoute.value.fullPath).toBe('/tabs/info/true')
   })
 
+  it('closes from its close button without opening the change log', async () => {
+    const router = makeRouter()
+    await router.push('/tabs/feeds')
+    const wrapper = mount(AlertStack, { props: { useAlertStack, setAlertStack, mobile: true } })
+    stackAlertSuccess(UPDATE_HINT_MESSAGE, true, router)
+    await wrapper.vm.$nextTick()
+    await wrapper.find('.alert-update .alert-close').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(router.currentRoute.value.fullPath).toBe('/tabs/feeds')
+    expect(useAlertStack().alertStack).toEqual([])
+  })
+
   it('is dropped when the stack is full, and still not repeated', async () => {
     mount(AlertStack, { props: { useAlertStack, setAlertStack, mobile: true } })
     for (let i = 0; i < MAX_ALERTS; i++) stackAlertWarning(`busy ${i}`)
+    localStorage.setItem('lastUpdate', 'January - 2020')
     showChangeLogHint(stackAlertSuccess, makeRouter())
     expect(useAlertStack().alertStack.map((a) => a.message)).not.toContain(UPDATE_HINT_MESSAGE)
     expect(localStorage.getItem('lastUpdate')).toBe(recentChanges[0].date)

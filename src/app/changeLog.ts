@@ -50,11 +50,15 @@ function storeLastAnnounced(date: string): void {
 /**
  * Announces the newest change-log entry once: a tappable success alert that
  * opens the change log. The entry is remembered even when the alert stack was
- * full, so the notice never repeats.
+ * full, so the notice never repeats. A start with no entry remembered at all
+ * is a first install (or the first after a log-out), not an update: it only
+ * remembers the entry.
  */
 export function showChangeLogHint(stackAlertSuccess: SuccessAlert | undefined, router: Router): void {
   const latest = recentChanges[0]
-  if (!latest || readLastAnnounced() === latest.date) return
-  stackAlertSuccess?.(UPDATE_HINT_MESSAGE, true, router)
+  if (!latest) return
+  const announced = readLastAnnounced()
+  if (announced === latest.date) return
+  if (announced) stackAlertSuccess?.(UPDATE_HINT_MESSAGE, true, router)
   storeLastAnnounced(latest.date)
 }

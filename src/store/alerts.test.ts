@@ -76,7 +76,7 @@ describe('alert stack', () => {
     expect(w.get('.alert').classes()).toContain(cls)
   })
 
-  it('makes an update notice only with a router, and a tap on it opens the change log', async () => {
+  it('makes an update notice only with a router; a tap on it opens the change log, its cross only closes it', async () => {
     const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { template: '<div/>' } }] })
     const push = vi.spyOn(router, 'push')
     const w = mountStack()
@@ -87,8 +87,11 @@ describe('alert stack', () => {
     expect(plain.update).toBe(false)
     expect(update.update).toBe(true)
     expect(update.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
-    await w.findAll('.alert')[1].get('button').trigger('click')
+    await w.findAll('.alert')[1].get('.alert-text').trigger('click')
     expect(push).toHaveBeenCalledWith('/change-log')
+    push.mockClear()
+    await w.findAll('.alert')[1].get('button').trigger('click')
+    expect(push).not.toHaveBeenCalled()
     expect(useAlertStack().alertStack.map((a) => a.message)).toEqual(['plain'])
   })
 })
