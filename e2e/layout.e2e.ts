@@ -72,6 +72,21 @@ describe('layout', () => {
     }
   })
 
+  it.each(['/tabs/channel/vorn', '/tabs/notifications', '/tabs/web3-profile/0xa11ce00000000000000000000000000000000a11'])('draws the whole logo beside the caption of %s at 360 px', async (path) => {
+    await page.setViewportSize({ width: 360, height: 800 })
+    await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn('alice', ALICE)) })
+    await page.goto(`${baseUrl()}${path}`)
+    const title = page.locator('.ion-page:not(.ion-page-hidden) ion-title.header-logo').last()
+    await title.waitFor()
+    await page.locator('.ion-page:not(.ion-page-hidden) .header-caption').last().waitFor()
+    const cut = () =>
+      title.evaluate((el) => {
+        const inner = el.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null
+        return inner ? inner.scrollWidth > inner.clientWidth : true
+      })
+    await expect.poll(cut).toBe(false)
+  })
+
   it('shows an alert in a band of its own above the header, never over the screen’s title', async () => {
     await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }))
     await openFeeds()
