@@ -101,6 +101,23 @@ describe('side menu', () => {
     expect(path()).toBe('/tabs/feeds')
   })
 
+  it.each([
+    ['its close toggle', () => menu().locator('.menu-close').click()],
+    ['Escape', () => page.keyboard.press('Escape')],
+  ])('opened from the keyboard and closed with %s, gives the focus back to the menu button', async (_case, close) => {
+    await signedInAt('/tabs/feeds')
+    const button = shownPage().locator('.menu-button')
+    await button.waitFor()
+    // Tabs from the page's start to the menu button, as a keyboard user does.
+    await expect.poll(() => button.isVisible()).toBe(true)
+    for (let i = 0; i < 5 && !(await page.evaluate(() => Boolean(document.activeElement?.closest('.menu-button')))); i++) await page.keyboard.press('Tab')
+    await page.keyboard.press('Enter')
+    await expect.poll(menuOpen).toBe(true)
+    await close()
+    await expect.poll(menuOpen).toBe(false)
+    await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('.menu-button')))).toBe(true)
+  })
+
   it('"Settings" opens the settings on the account section with the account\'s name', async () => {
     await signedInAt('/tabs/feeds')
     await openMenu()
