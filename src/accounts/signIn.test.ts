@@ -13,7 +13,8 @@ const walletSteps = vi.hoisted(() => ({
   instantiateWalletModal: vi.fn(),
   signWalletMessage: vi.fn(),
   walletDisconnect: vi.fn(async () => undefined),
-  WALLET_MESSAGES: { modalClosed: 'User closed connect modal.' },
+  walletReachable: vi.fn(() => true),
+  WALLET_MESSAGES: { modalClosed: 'User closed connect modal.', noWallet: 'No wallet was found here.' },
 }))
 vi.mock('./wallet', () => walletSteps)
 
@@ -114,6 +115,20 @@ describe('onLogin', () => {
     expect(loadState).toHaveBeenLastCalledWith('end')
     expect(sent('/v1/eth/challenge')).toHaveLength(0)
     expect(walletSteps.walletDisconnect).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['log-in', () => onLogin(callbacks)],
+    ['sign-up', () => onSignup({ ...callbacks, username: 'newname' })],
+  ])('%s in a browser without any wallet says so, and opens no wallet sheet', async (_case, flow) => {
+    walletSteps.walletReachable.mockReturnValueOnce(false)
+    walletSteps.instantiateWalletModal.mockClear()
+    walletSteps.walletDisconnect.mockClear()
+    expect(await flow()).toBeUndefined()
+    expect(alerts()).toEqual(['No wallet was found here.'])
+    expect(loadState).toHaveBeenLastCalledWith('end')
+    expect(walletSteps.instantiateWalletModal).not.toHaveBeenCalled()
+    expect(walletSteps.walletDisconnect).not.toHaveBeenCalled()
   })
 
   it('reports a wallet that did not connect', async () => {

@@ -9,7 +9,7 @@ import { getChallenge, logInWithSignature as postLogIn, lookUpAddress, signUpWit
 import { logSignup } from '@/services/profiles'
 import { SIGN_IN_WAIT_MS, withinTime } from '@/services/timeLimit'
 import { connectedOf, type ConnectedNetworks } from '@/services/networks'
-import { instantiateWalletModal, signWalletMessage, walletDisconnect, WALLET_MESSAGES } from './wallet'
+import { instantiateWalletModal, signWalletMessage, walletDisconnect, walletReachable, WALLET_MESSAGES } from './wallet'
 
 export { instantiateWalletModal }
 
@@ -270,6 +270,14 @@ function endFailedFlow({ loadState, setAlert }: FlowCallbacks, message?: string)
   return undefined
 }
 
+/** A browser with no wallet at all hears so, instead of an empty wallet sheet; no wallet code loads. */
+function noWalletHere({ loadState, setAlert }: FlowCallbacks): boolean {
+  if (walletReachable()) return false
+  loadState?.('end')
+  setAlert?.({ type: 'error', message: WALLET_MESSAGES.noWallet })
+  return true
+}
+
 function logFlowError(label: string, e: unknown): void {
   // The error of a request or the wallet; signatures and tokens are never part of the line.
   console.log(label, e instanceof Error ? e.message : e)
@@ -278,6 +286,7 @@ function logFlowError(label: string, e: unknown): void {
 /** Wallet log-in: every account of the connected address with its own token, or nothing. */
 export async function onLogin(options: FlowOptions = {}): Promise<LoginAccount[] | undefined> {
   const { loadState, setAlert } = options
+  if (noWalletHere(options)) return undefined
   loadState?.('start')
   try {
     const wallet = await instantiateWalletModal({ loadState, setAlert })
@@ -312,6 +321,7 @@ async function reportSignup(address: string, username: string): Promise<void> {
 /** Wallet sign-up under a new user name: the new account, or nothing. */
 export async function onSignup(options: SignupOptions): Promise<SignInResult | undefined> {
   const { username, bio = '', fullname = '', loadState, setAlert } = options
+  if (noWalletHere(options)) return undefined
   loadState?.('start')
   try {
     const wallet = await instantiateWalletModal({ loadState, setAlert })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { expectConsoleLog } from '@/test-utils/console'
-import { external } from '@/services/config'
+import { config, external } from '@/services/config'
 
 // Stand-ins for the three wallet modules: a client core with a connection
 // state, a modal module whose modal the tests drive, and a short chain list.
@@ -94,6 +94,8 @@ beforeEach(() => {
   fakes.modal.stateListeners.clear()
   fakes.modal.onOpen = null
   external.WALLET_CONNECTOR = 'modal'
+  // A project id, so the sheet can offer WalletConnect.
+  config.PROJECT_ID = 'ab'.repeat(16)
   vi.clearAllMocks()
 })
 
@@ -342,6 +344,41 @@ describe('ensureChain', () => {
     const lib = await connected()
     fakes.core.switchChain.mockRejectedValueOnce(new Error('User rejected the request.'))
     await expect(ensureChain({ walletLib: lib, switchTo: 8453 })).rejects.toThrow('User rejected')
+  })
+})
+
+describe('a browser without any wallet', () => {
+  afterEach(() => {
+    delete (window as { ethereum?: unknown }).ethereum
+  })
+
+  it('says so instead of opening an empty sheet, before any wallet code loads', async () => {
+    config.PROJECT_ID = '0'.repeat(32)
+    const warn = vi.fn()
+    expect(await ensureWalletReady({ localWeb3Libs: libs(), stackAlertWarning: warn })).toBe(false)
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('No wallet was found here'))
+    expect(fakes.modal.open).not.toHaveBeenCalled()
+    expect(fakes.modalModule.createAppKit).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    // A wallet extension answers the request for providers at once.
+    ['a wallet that announces itself', () => window.addEventListener('eip6963:requestProvider', () => window.dispatchEvent(new Event('eip6963:announceProvider')), { once: true })],
+    ['the page’s provider', () => ((window as { ethereum?: unknown }).ethereum = {})],
+  ])('opens the sheet for %s', async (_case, arrange) => {
+    config.PROJECT_ID = '0'.repeat(32)
+    arrange()
+    const opened = modalOpened()
+    const pending = ensureWalletReady({ localWeb3Libs: libs() })
+    await opened
+    fakes.modal.emit('MODAL_CLOSE')
+    expect(await pending).toBe(false)
+  })
+
+  it('sends no outside font to the sheet', async () => {
+    await loadWalletConfig(libs())
+    const options = fakes.modalModule.createAppKit.mock.calls[0][0] as { themeVariables: Record<string, unknown> }
+    expect(options.themeVariables['--w3m-font-family']).toMatch(/sans-serif/)
   })
 })
 

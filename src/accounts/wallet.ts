@@ -24,7 +24,27 @@ export const WALLET_MESSAGES = {
   modalClosed: 'User closed connect modal.',
   unknownChain: 'TX uses an unknown chain',
   chainNotAdded: 'Failed to intialize new chain',
+  noWallet: 'No wallet was found here. Add a wallet to this browser, or log in with a Desktop Login code.',
 } as const
+
+/**
+ * Whether the wallet sheet would offer anything: a wallet in the page (the
+ * EIP-1193 provider or an EIP-6963 announcement, which wallets make at once
+ * when asked) or WalletConnect, which needs a real project id. Without either
+ * the sheet would open with an empty list.
+ */
+export function walletReachable(): boolean {
+  // The injected build (the browser tests') has no sheet: its flow asks the page's wallet directly.
+  if (external.WALLET_CONNECTOR === 'injected' || !/^0*$/.test(config.PROJECT_ID)) return true
+  if (typeof window === 'undefined') return false
+  if ((window as { ethereum?: unknown }).ethereum) return true
+  let announced = false
+  const onAnnounce = () => (announced = true)
+  window.addEventListener('eip6963:announceProvider', onAnnounce)
+  window.dispatchEvent(new Event('eip6963:requestProvider'))
+  window.removeEventListener('eip6963:announceProvider', onAnnounce)
+  return announced
+}
 
 const CHAIN_NAMES: Record<number, string> = {
   1: 'Ethereum',
@@ -145,6 +165,9 @@ function injectedClientConfig(core: WalletCoreModule, chains: Chain[]): Config {
 
 type AppKitOptions = Parameters<WalletModalModule['createAppKit']>[0]
 
+// The kit's default font stack for Android and other browsers.
+const WALLET_SHEET_FONT = 'Roboto, "Helvetica Neue", sans-serif'
+
 function createWalletModal(modalModule: WalletModalModule, adapter: InstanceType<WalletModalModule['WagmiAdapter']>, chains: Chain[]): WalletModal | null {
   try {
     const networks = chains as unknown as AppKitOptions['networks']
@@ -155,8 +178,9 @@ function createWalletModal(modalModule: WalletModalModule, adapter: InstanceType
       projectId: config.PROJECT_ID,
       metadata: walletAppMetadata,
       themeMode: 'dark',
-      // Above the kit's overlays (the busy overlay sits at 20000 and up).
-      themeVariables: { '--w3m-z-index': 50000 },
+      // Above the kit's overlays (the busy overlay sits at 20000 and up); the
+      // app's own font stack, so the sheet fetches no fonts from an outside host.
+      themeVariables: { '--w3m-z-index': 50000, '--w3m-font-family': WALLET_SHEET_FONT },
       enableInjected: true,
       enableEIP6963: true,
       enableCoinbase: true,
@@ -316,6 +340,10 @@ export interface EnsureWalletOptions {
  */
 export async function ensureWalletReady(options: EnsureWalletOptions, force = false): Promise<WalletLib | false> {
   const { localWeb3Libs, neededChains, stackAlertWarning } = options
+  if (!walletReachable()) {
+    stackAlertWarning?.(WALLET_MESSAGES.noWallet)
+    return false
+  }
   const walletConfig = await loadWalletConfig(localWeb3Libs, neededChains)
   const { walletCoreModule: core, walletClientConfig: cfg } = walletConfig
   const walletLib: WalletLib = { walletCoreModule: core, walletConfig }
