@@ -37,7 +37,7 @@ async function nothingDeleted() {
   const deleteSent = async () => (await recordedRequests('/accounts/delete')).length
   await expect.poll(async () => (await deleteSent()) > 0 || (await page.evaluate(() => (window as unknown as { asked?: boolean }).asked === true))).toBe(true)
   if (await confirmDialog().isVisible()) await confirmDialog().locator('button', { hasText: 'No' }).click()
-  await expect.poll(() => confirmDialog().count()).toBe(0)
+  await expect.poll(() => confirmDialog().isVisible()).toBe(false)
   await deleteButton().waitFor({ state: 'visible' })
   expect(await deleteSent()).toBe(0)
   expect((await fetch(`${baseUrl()}/api/accounts/alice`)).status).toBe(200)

@@ -5,17 +5,7 @@ import type { Router } from 'vue-router'
 import type { TokenSource } from '@/services/authFetch'
 import { external } from '@/services/config'
 import { createPushChannel, ensurePushPermission, getDeviceIdentifier, getPushDeviceToken, isAndroid, listenForPush, type PushChannel } from '@/services/native'
-import {
-  deleteDevicePushTokens,
-  exchangePushToken,
-  getPushSettings,
-  listPushTokens,
-  registerPushToken,
-  setPushSettings,
-  PUSH_NOTIFICATION_TYPES,
-  type ExpoTokenRequest,
-  type PushSettings,
-} from '@/services/push'
+import { deleteDevicePushTokens, exchangePushToken, getPushSettings, listPushTokens, registerPushToken, setPushSettings, PUSH_NOTIFICATION_TYPES, type ExpoTokenRequest } from '@/services/push'
 import { appStorage } from '@/services/storage'
 import { STORAGE } from '@/store/storageKeys'
 
@@ -69,29 +59,6 @@ export async function pruneOldPushTokens({ store, deviceId, pushToken }: { store
   } catch (e) {
     console.log('Push tokens: ', e instanceof Error ? e.message : e)
   }
-}
-
-/** The enabled types of a settings answer, or null when it holds no list of texts. */
-export function enabledTypesOf(answer: unknown): string[] | null {
-  const types = (answer as PushSettings | null)?.notificationSettings?.enabledNotificationTypes
-  return Array.isArray(types) && types.every((t) => typeof t === 'string') ? [...types] : null
-}
-
-let pushListRead: Promise<boolean> | null = null
-
-/**
- * Reads the account's push settings into the store's list; whether it holds
- * one now. One read at a time, however many callers ask.
- */
-export function loadPushList(store: TokenSource & { pushNotifications: string[] | null }): Promise<boolean> {
-  pushListRead ??= getPushSettings({ store })
-    .then((answer) => {
-      const types = enabledTypesOf(answer)
-      if (types) store.pushNotifications = types
-      return types !== null
-    })
-    .finally(() => (pushListRead = null))
-  return pushListRead
 }
 
 export interface PushSetup {

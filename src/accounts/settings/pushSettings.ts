@@ -1,8 +1,32 @@
 // The Push Notifications section: the list the service holds, read when the
 // store has none yet, and one type flipped at the service per tap.
 import { computed, reactive } from 'vue'
-import { enabledTypesOf, loadPushList, setPushSettings } from '../push'
+import type { TokenSource } from '@/services/authFetch'
+import { getPushSettings, setPushSettings, type PushSettings } from '@/services/push'
 import { errorText, SETTINGS_MESSAGES, type SettingsDeps } from './settingsShared'
+
+/** The enabled types of a settings answer, or null when it holds no list of texts. */
+export function enabledTypesOf(answer: unknown): string[] | null {
+  const types = (answer as PushSettings | null)?.notificationSettings?.enabledNotificationTypes
+  return Array.isArray(types) && types.every((t) => typeof t === 'string') ? [...types] : null
+}
+
+let pushListRead: Promise<boolean> | null = null
+
+/**
+ * Reads the account's push settings into the store's list; whether it holds
+ * one now. One read at a time, however many callers ask.
+ */
+export function loadPushList(store: TokenSource & { pushNotifications: string[] | null }): Promise<boolean> {
+  pushListRead ??= getPushSettings({ store })
+    .then((answer) => {
+      const types = enabledTypesOf(answer)
+      if (types) store.pushNotifications = types
+      return types !== null
+    })
+    .finally(() => (pushListRead = null))
+  return pushListRead
+}
 
 export function usePushSettings({ store, alerts }: SettingsDeps) {
   const push = reactive({
