@@ -5,6 +5,7 @@ import { png } from './pictures'
 import { settingsPage } from './settingsPage'
 
 const ALICE = '0xa11ce00000000000000000000000000000000a11'
+const BOB = '0xb0b0000000000000000000000000000000000b0b'
 
 let page: Page
 let errors: string[]
@@ -16,7 +17,7 @@ usePagePerTest((p, e, c) => {
   context = c
 })
 
-const { modal, alertText, openSignedIn, openSettings } = settingsPage(() => page)
+const { modal, dialog, alertText, openSignedIn, openSettings, openSocials } = settingsPage(() => page)
 
 const storedAuth = () => page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('CapacitorStorage.authInfo') ?? '""') || '{}') as { avatar?: string })
 const tabAvatar = () => page.locator('#tab-button-account img.avatar-picture')
@@ -85,6 +86,11 @@ describe('settings: the avatar', () => {
     await expect.poll(() => editorAvatar().getAttribute('src')).toBe(account.avatar)
     await expect.poll(() => tabAvatar().getAttribute('src')).toBe(account.avatar)
     expect((await storedAuth()).avatar).toBe(account.avatar)
+    // Opened again, the editor shows the saved picture, not the one the menu read before.
+    await modal().locator('.modal-close').click()
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0)
+    await openSettings()
+    await expect.poll(() => editorAvatar().getAttribute('src')).toBe(account.avatar)
     await page.reload()
     await expect.poll(() => page.locator('.tab-action.blink').count(), { timeout: 15_000 }).toBe(0)
     await expect.poll(() => tabAvatar().getAttribute('src')).toBe(account.avatar)
@@ -144,6 +150,44 @@ describe('settings: a "url" parameter on the page', () => {
     await page.waitForLoadState('networkidle')
     expect(probed).toEqual([])
     expect(await page.locator('.ve-panel').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('settings: failures that name their cause', () => {
+  it.each([
+    ['a failing Bluesky server', { status: 500, body: { error: 'InternalServerError' } }],
+    ['a Bluesky server answering something that is not a session', { status: 200, body: { hello: 'world' } }],
+  ])('%s: no link, and no word of wrong credentials', async (_name, answer) => {
+    await openSignedIn('bob', BOB)
+    await openSocials()
+    await control('override', { body: { method: 'POST', path: '/ext/bsky/xrpc/com.atproto.server.createSession', times: 1, ...answer } })
+    await modal().getByText('Connect to BlueSky', { exact: true }).click()
+    await dialog().locator('.bsky-ident input').fill('vorn-tester.bsky.social')
+    await dialog().locator('.bsky-pass input').fill('abcd-efgh-ijkl-mnop')
+    await dialog().locator('.bsky-submit').click()
+    await alertText('Could not connect to Bluesky, the Bluesky server failed, please try again later').waitFor()
+    expect(await alertText('Connected to Bluesky').count()).toBe(0)
+    expect(await alertText('invalid credentials').count()).toBe(0)
+    expect(await recordedRequests('/web3-auth')).toEqual([])
+    await modal().getByText('Connect to BlueSky', { exact: true }).waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('a refused deletion says the service\'s reason, not its JSON', async () => {
+    await control('override', { body: { method: 'DELETE', path: '/accounts/delete', status: 500, body: { error: true, message: 'Account has open rewards' }, times: 1 } })
+    await openSignedIn('alice', ALICE)
+    await openSettings('Irreversible Actions')
+    await modal().locator('.delete-card ion-button', { hasText: 'Delete' }).click()
+    const confirm = page.locator('ion-alert.delete-account-alert')
+    await confirm.waitFor({ state: 'visible' })
+    await confirm.locator('button', { hasText: 'Yes' }).click()
+    const shown = alertText('Error while deleting account: ')
+    await shown.waitFor()
+    const said = (await shown.textContent()) ?? ''
+    expect(said).toContain('Error while deleting account: Account has open rewards')
+    expect(said).not.toContain('{')
+    expect((await fetch(`${baseUrl()}/api/accounts/alice`)).status).toBe(200)
     expect(errors).toEqual([])
   })
 })

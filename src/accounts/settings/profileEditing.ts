@@ -24,11 +24,14 @@ async function rememberAvatar(account: string, url: string): Promise<void> {
   if (entry && typeof entry === 'object') await writeStoredAccounts({ ...accounts, [account]: { ...entry, avatar: url } })
 }
 
+/** Pictures saved in this run, by account: an opener's record read before the save still names the old one. */
+const savedAvatars = new Map<string, string>()
+
 export function useProfileEditing(userData: SettingsUserData, { store, alerts }: SettingsDeps) {
   const profile = reactive({
     fullName: text(userData.fullname),
     bio: editableBio(userData),
-    avatar: text(userData.avatar),
+    avatar: savedAvatars.get(store.userData.account) ?? text(userData.avatar),
     saving: false,
     uploading: false,
     save,
@@ -68,6 +71,7 @@ export function useProfileEditing(userData: SettingsUserData, { store, alerts }:
       stackAlertError: alerts.stackAlertError,
     })
     if (!url || store.userData.account !== account) return
+    savedAvatars.set(account, url)
     store.userData.avatar = url
     await rememberAvatar(account, url).catch((e: unknown) => console.log('Avatar: ', errorText(e)))
   }
