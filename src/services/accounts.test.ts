@@ -208,11 +208,11 @@ describe('uploadAvatar', () => {
     expect(requests()).toHaveLength(1)
   })
 
-  it('shows the uploaded picture but reports the error when the profile edit fails', async () => {
+  it('keeps the old picture and reports the error when the profile edit fails', async () => {
     const result = await upload('forged')
     expect(result.error).toHaveBeenCalledWith('Error while uploading avatar, try later.')
     expect(result.success).not.toHaveBeenCalled()
-    expect(result.avatar.value).toMatch(/profileImage\/avatar-\d+$/)
+    expect(result.avatar.value).toBe('https://old.example/a.png')
     expect(result.isAvatarLoading.value).toBe(false)
   })
 

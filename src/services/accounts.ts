@@ -220,7 +220,7 @@ export function readAsDataUrl(blob: Blob): Promise<string> {
 export interface AvatarUpload {
   blob: Blob
   store: { userData: { authToken?: string } }
-  /** The avatar the settings screen shows; becomes the uploaded URL. */
+  /** The avatar the settings screen shows; becomes the uploaded URL once the profile holds it. */
   avatar: Holder<string>
   isAvatarLoading: Holder<boolean>
   stackAlertSuccess: (message: string) => void
@@ -229,7 +229,7 @@ export interface AvatarUpload {
 
 const AVATAR_ERROR = 'Error while uploading avatar, try later.'
 
-async function uploadAvatarWork({ blob, store, avatar, isAvatarLoading, stackAlertSuccess, stackAlertError }: AvatarUpload): Promise<void> {
+async function uploadAvatarWork({ blob, store, avatar, isAvatarLoading, stackAlertSuccess, stackAlertError }: AvatarUpload): Promise<string | null> {
   try {
     const dataUrl = await readAsDataUrl(blob)
     const comma = dataUrl.indexOf(',')
@@ -241,17 +241,23 @@ async function uploadAvatarWork({ blob, store, avatar, isAvatarLoading, stackAle
     })
     if (!res.ok) {
       stackAlertError(AVATAR_ERROR)
-      return
+      return null
     }
     const { url } = ((await res.json()) ?? {}) as { url?: unknown }
     if (typeof url !== 'string' || !safeUrl(url)) throw new Error('The upload answered without a usable url')
     const saved = await editProfile({ avatar: url, authToken: store.userData.authToken ?? '' })
-    if (saved) stackAlertSuccess('Account was changed.')
-    else stackAlertError(AVATAR_ERROR)
+    // A picture the profile refused is not the account's: the old one stays.
+    if (!saved) {
+      stackAlertError(AVATAR_ERROR)
+      return null
+    }
+    stackAlertSuccess('Account was changed.')
     avatar.value = url
+    return url
   } catch (e) {
     console.log('uploadAvatar: ', e)
     stackAlertError(AVATAR_ERROR)
+    return null
   } finally {
     isAvatarLoading.value = false
   }
@@ -260,9 +266,10 @@ async function uploadAvatarWork({ blob, store, avatar, isAvatarLoading, stackAle
 /**
  * Uploads the cropped picture and saves it as the account's avatar. The busy
  * flag is set at once and cleared when the work ends, whatever happens; the
- * returned promise (which never rejects) is for callers that want to wait.
+ * returned promise (which never rejects) gives the saved picture's URL, or
+ * null when nothing was saved.
  */
-export function uploadAvatar(upload: AvatarUpload): Promise<void> {
+export function uploadAvatar(upload: AvatarUpload): Promise<string | null> {
   upload.isAvatarLoading.value = true
   return uploadAvatarWork(upload)
 }

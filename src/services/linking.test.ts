@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '@/test-utils/standIn'
 import { getUserData } from './accounts'
 import { createSignerRequest, getSignerRequest } from './farcaster'
-import { deleteAccountRequest, deleteWeb3Auth, getTwitterLinkStatus, isOpenableServicePage, requestTwitterChallenge, saveWeb3Auth } from './linking'
+import { createBskySession, deleteAccountRequest, deleteWeb3Auth, getTwitterLinkStatus, isOpenableServicePage, refusalText, requestTwitterChallenge, saveWeb3Auth } from './linking'
 import { deleteDevicePushTokens, listPushTokens, registerPushToken, setPushSettings } from './push'
 
 const standIn = useStandIn()
@@ -72,5 +72,37 @@ describe('linking calls against the stand-in', () => {
     expect(await deleteAccountRequest(carol)).toEqual({ ok: true })
     expect((await getUserData('carol')).error).toBe(true)
     expect(await deleteAccountRequest(carol)).toEqual({ ok: false, text: 'Account not found' })
+  })
+})
+
+describe('a Bluesky server\'s answer', () => {
+  const SESSION = { did: 'did:plc:x', handle: 'me.bsky.social', accessJwt: 'a', refreshJwt: 'r' }
+  it.each([
+    ['a session', new Response(JSON.stringify(SESSION), { status: 200 }), { ok: true, session: SESSION }],
+    ['a refusal of the credentials', new Response(JSON.stringify({ error: 'AuthenticationRequired' }), { status: 401 }), { ok: false, refused: true }],
+    ['a bad request', new Response('{}', { status: 400 }), { ok: false, refused: true }],
+    ['a server error', new Response('{"error":"InternalServerError"}', { status: 500 }), { ok: false, refused: false }],
+    ['a 200 page that is not JSON', new Response('<html>maintenance</html>', { status: 200 }), { ok: false, refused: false }],
+    ['a 200 without tokens', new Response(JSON.stringify({ handle: 'me.bsky.social' }), { status: 200 }), { ok: false, refused: false }],
+    ['a 200 without a handle', new Response(JSON.stringify({ accessJwt: 'a', refreshJwt: 'r' }), { status: 200 }), { ok: false, refused: false }],
+    ['an empty 200', new Response('', { status: 200 }), { ok: false, refused: false }],
+  ])('%s', async (_name, response, answer) => {
+    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(response)
+    expect(await createBskySession('me.bsky.social', 'pass')).toEqual(answer)
+    fetch.mockRestore()
+  })
+})
+
+describe('refusalText', () => {
+  it.each([
+    ['{"error":true,"message":"Account has open rewards"}', 403, 'Account has open rewards'],
+    ['{"msg":"Not now"}', 409, 'Not now'],
+    ['{"error":true}', 500, 'the service refused it (status 500)'],
+    ['[1,2]', 500, 'the service refused it (status 500)'],
+    ['<!doctype html><h1>Bad gateway</h1>', 502, 'the service refused it (status 502)'],
+    ['', 500, 'the service refused it (status 500)'],
+    ['Account not found', 404, 'Account not found'],
+  ])('%s', (body, status, text) => {
+    expect(refusalText(body, status)).toBe(text)
   })
 })

@@ -81,23 +81,34 @@ export function isOpenableServicePage(url: unknown): url is string {
 }
 
 /** The session a Bluesky server answers with; handed on to the service unchanged. */
-export type BskySession = Record<string, unknown> & { refreshJwt?: string }
+export type BskySession = Record<string, unknown> & { accessJwt: string; refreshJwt: string; handle: string }
 
-/** Opens a session on the Bluesky server; null when it refuses the credentials. */
-export async function createBskySession(identifier: string, password: string): Promise<BskySession | null> {
+/** A session, or why there is none: the server refused the credentials, or it failed. */
+export type BskySessionAnswer = { ok: true; session: BskySession } | { ok: false; refused: boolean }
+
+const filled = (value: unknown) => typeof value === 'string' && value !== ''
+
+/** Only an answer with both tokens and the handle is a session. */
+export function isBskySession(value: unknown): value is BskySession {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false
+  const session = value as Record<string, unknown>
+  return filled(session.accessJwt) && filled(session.refreshJwt) && filled(session.handle)
+}
+
+/** Opens a session on the Bluesky server. A 400 or 401 is a refusal of the credentials; anything else without a session is the server's failure. */
+export async function createBskySession(identifier: string, password: string): Promise<BskySessionAnswer> {
   const res = await fetch(`${external.BSKY_SERVICE}/xrpc/com.atproto.server.createSession`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json;charset=utf-8' },
     body: JSON.stringify({ identifier, password }),
   })
-  if (!res.ok) return null
-  const session = (await res.json().catch(() => null)) as unknown
-  return session && typeof session === 'object' && !Array.isArray(session) ? (session as BskySession) : null
+  if (res.status === 400 || res.status === 401) return { ok: false, refused: true }
+  const session = res.ok ? ((await res.json().catch(() => null)) as unknown) : null
+  return isBskySession(session) ? { ok: true, session } : { ok: false, refused: false }
 }
 
 /** Closes a Bluesky session the service did not take, so no live session is left behind. */
 export async function deleteBskySession(session: BskySession): Promise<void> {
-  if (typeof session.refreshJwt !== 'string' || !session.refreshJwt) return
   try {
     await fetch(`${external.BSKY_SERVICE}/xrpc/com.atproto.server.deleteSession`, { method: 'POST', headers: { Authorization: `Bearer ${session.refreshJwt}` } })
   } catch (e) {
@@ -107,9 +118,30 @@ export async function deleteBskySession(session: BskySession): Promise<void> {
 
 export type DeleteAccountAnswer = { ok: true } | { ok: false; text: string }
 
-/** Deletes the signed-in account; the service's own text when it refuses. */
+/**
+ * What a refusal says, in words: a JSON body's own message, or a short plain
+ * text; never raw JSON or a page's markup.
+ */
+export function refusalText(body: string, status: number): string {
+  const plain = `the service refused it (status ${status})`
+  const text = body.trim()
+  if (!text) return plain
+  try {
+    const parsed = JSON.parse(text) as unknown
+    if (parsed && typeof parsed === 'object') {
+      const record = parsed as Record<string, unknown>
+      const message = [record.message, record.msg, record.error].find((m): m is string => typeof m === 'string' && m.trim() !== '')
+      return message ? message.trim().slice(0, 200) : plain
+    }
+    return typeof parsed === 'string' && parsed.trim() ? parsed.trim().slice(0, 200) : plain
+  } catch {
+    return text.startsWith('<') || text.length > 200 ? plain : text
+  }
+}
+
+/** Deletes the signed-in account; the service's reason in words when it refuses. */
 export async function deleteAccountRequest(store: TokenSource): Promise<DeleteAccountAnswer> {
   const res = await authFetch(store, `${API_BASE}/accounts/delete`, { method: 'DELETE' })
   if (res.ok) return { ok: true }
-  return { ok: false, text: await res.text().catch(() => '') }
+  return { ok: false, text: refusalText(await res.text().catch(() => ''), res.status) }
 }

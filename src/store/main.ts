@@ -8,7 +8,7 @@ export const useMainStore = defineStore('main', {
     isLoggedIn: false,
     settings: {},
     version: '',
-    pushNotifications: [],
+    pushNotifications: null,
     openPostModal: false,
     openPostModalReply: null,
     openPostPlatforms: null,
@@ -20,6 +20,8 @@ export const useMainStore = defineStore('main', {
     signIn(info: AuthInfo) {
       this.userData = { ...emptyAuthInfo(), ...info }
       this.isLoggedIn = true
+      // Another sign-in's push settings are not this one's: read them again.
+      this.pushNotifications = null
     },
     /**
      * Ends the in-memory session. The last account id and address stay so that

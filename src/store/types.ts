@@ -37,7 +37,8 @@ export interface MainStore {
   isLoggedIn: boolean
   settings: AppSettings
   version: string
-  pushNotifications: string[]
+  /** The push types the service sends this account; null until they were read. */
+  pushNotifications: string[] | null
   openPostModal: boolean
   openPostModalReply: ReplyTarget | null
   openPostPlatforms: string[] | null

@@ -30,10 +30,11 @@ beforeEach(() => {
 
 describe('connectBsky', () => {
   it.each([
-    ['wrong credentials', () => api.createBskySession.mockResolvedValue(null), BSKY_MESSAGES.invalid, false, false],
+    ['wrong credentials', () => api.createBskySession.mockResolvedValue({ ok: false, refused: true }), BSKY_MESSAGES.invalid, false, false],
+    ['a failing server, or one that answers no session', () => api.createBskySession.mockResolvedValue({ ok: false, refused: false }), BSKY_MESSAGES.serverFailed, false, false],
     ['an unreachable server', () => api.createBskySession.mockRejectedValue(new TypeError('Failed to fetch')), BSKY_MESSAGES.unreachable, false, false],
-    ['a refused save', () => (api.createBskySession.mockResolvedValue(SESSION), api.saveWeb3Auth.mockResolvedValue(false)), BSKY_MESSAGES.notSaved, true, true],
-    ['a failed save', () => (api.createBskySession.mockResolvedValue(SESSION), api.saveWeb3Auth.mockRejectedValue(new TypeError('Failed to fetch'))), BSKY_MESSAGES.notSaved, true, true],
+    ['a refused save', () => (api.createBskySession.mockResolvedValue({ ok: true, session: SESSION }), api.saveWeb3Auth.mockResolvedValue(false)), BSKY_MESSAGES.notSaved, true, true],
+    ['a failed save', () => (api.createBskySession.mockResolvedValue({ ok: true, session: SESSION }), api.saveWeb3Auth.mockRejectedValue(new TypeError('Failed to fetch'))), BSKY_MESSAGES.notSaved, true, true],
   ])('%s: reports, stays unlinked, busy ends', async (_name, arrange, message, saveTried, sessionClosed) => {
     arrange()
     const { store, alerts, flags, connect } = setup()
@@ -52,7 +53,7 @@ describe('connectBsky', () => {
   })
 
   it('links: sends the session and the typed values, flips the flags, closes the dialog', async () => {
-    api.createBskySession.mockResolvedValue(SESSION)
+    api.createBskySession.mockResolvedValue({ ok: true, session: SESSION })
     api.saveWeb3Auth.mockResolvedValue(true)
     const { store, alerts, flags, connect } = setup()
     expect(await connect()).toBe(true)

@@ -2,11 +2,12 @@
 // identifier and app password is handed to the service. The password is used
 // for these two requests only and never logged.
 import type { Ref } from 'vue'
-import { createBskySession, deleteBskySession, deleteWeb3Auth, saveWeb3Auth } from '@/services/linking'
+import { createBskySession, deleteBskySession, deleteWeb3Auth, saveWeb3Auth, type BskySession } from '@/services/linking'
 import { markLinked, type AlertFn, type LinkStore } from './types'
 
 export const BSKY_MESSAGES = {
   invalid: 'Could not connect to Bluesky, invalid credentials',
+  serverFailed: 'Could not connect to Bluesky, the Bluesky server failed, please try again later',
   notSaved: 'Could not connect to Bluesky, could not save session',
   unreachable: 'Could not connect to Bluesky, please check your connection',
   connected: 'Connected to Bluesky',
@@ -31,13 +32,14 @@ export async function connectBsky(args: BskyConnect): Promise<boolean | undefine
   const { store, stackAlertError, stackAlertSuccess, isConnectedToBsky, isConnectToBsky, settingsModal } = args
   if (isConnectToBsky.value) return undefined
   isConnectToBsky.value = true
-  let session: Awaited<ReturnType<typeof createBskySession>> = null
+  let session: BskySession | null = null
   try {
-    session = await createBskySession(args.bskyUser.trim(), args.bskyAppPassword)
-    if (!session) {
-      stackAlertError(BSKY_MESSAGES.invalid)
+    const answer = await createBskySession(args.bskyUser.trim(), args.bskyAppPassword)
+    if (!answer.ok) {
+      stackAlertError(answer.refused ? BSKY_MESSAGES.invalid : BSKY_MESSAGES.serverFailed)
       return false
     }
+    session = answer.session
     const saved = await saveWeb3Auth(store, { bsky: { session, credentials: { identity: args.bskyUser.trim(), appPass: args.bskyAppPassword } } })
     if (!saved) {
       stackAlertError(BSKY_MESSAGES.notSaved)

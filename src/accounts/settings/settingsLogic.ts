@@ -29,3 +29,12 @@ export function countdownText({ minutes, seconds }: { minutes: number; seconds: 
 export function pushLabel(type: string): string {
   return type.charAt(0).toUpperCase() + type.slice(1)
 }
+
+const NETWORK_NAMES: Record<string, string> = { farcaster: 'Farcaster', twitter: 'Twitter', lens: 'Lens', bsky: 'Bluesky', threads: 'Threads', mastodon: 'Mastodon' }
+
+/** The deletion dialog's text: which account goes, with what, and that it is for good. */
+export function deletionWarning(account: string, connected: Partial<Record<string, boolean>> | null | undefined): string {
+  const linked = Object.keys(NETWORK_NAMES).filter((n) => connected?.[n] === true).map((n) => NETWORK_NAMES[n])
+  const links = linked.length ? `, its links to ${linked.join(', ')}` : ''
+  return `Are you sure? This deletes the account ${account || 'you are signed in with'} with its profile (name, bio and avatar)${links}, and signs this device out. It cannot be undone.`
+}

@@ -7,11 +7,13 @@ import { appStorage } from '@/services/storage'
 import { useMainStore } from '@/store/main'
 import { SETTINGS_MESSAGES, useSettingsState, type SettingsSection, type SettingsUserData } from './settingsState'
 
-const push = vi.hoisted(() => ({ setPushSettings: vi.fn() }))
+const push = vi.hoisted(() => ({ setPushSettings: vi.fn(), getPushSettings: vi.fn() }))
 vi.mock('@/services/push', async (original) => ({ ...(await original<object>()), ...push }))
 const linking = vi.hoisted(() => ({ deleteAccountRequest: vi.fn() }))
 vi.mock('@/services/linking', async (original) => ({ ...(await original<object>()), ...linking }))
 vi.mock('../wallet', () => ({ walletDisconnect: vi.fn(async () => undefined) }))
+const accounts = vi.hoisted(() => ({ uploadAvatar: vi.fn() }))
+vi.mock('@/services/accounts', async (original) => ({ ...(await original<object>()), ...accounts }))
 const lens = vi.hoisted(() => ({ connectLens: vi.fn(), disconnectLens: vi.fn() }))
 vi.mock('../linking/lens', () => lens)
 
@@ -37,7 +39,10 @@ function setup(userData: SettingsUserData = { _id: 'alice', username: 'alice', f
 
 beforeEach(async () => {
   push.setPushSettings.mockReset()
+  push.getPushSettings.mockReset()
+  push.getPushSettings.mockResolvedValue({ notificationSettings: { enabledNotificationTypes: ['vote'] } })
   linking.deleteAccountRequest.mockReset()
+  accounts.uploadAvatar.mockReset()
   await appStorage.clear()
 })
 
@@ -49,20 +54,20 @@ describe('settings state', () => {
 
   it('keeps what the user typed through unrelated store changes, and a new avatar through the next one', async () => {
     const { store, state } = setup()
-    state.fullName.value = 'Typed name'
-    state.bio.value = 'Typed bio'
+    state.profile.fullName = 'Typed name'
+    state.profile.bio = 'Typed bio'
     store.settings = { personalizedFeeds: true }
     store.userData.connected!.twitter = true
-    state.avatar.value = 'https://x/new.png'
+    state.profile.avatar = 'https://x/new.png'
     store.userData.avatar = 'https://x/new.png'
     store.pushNotifications = ['vote']
     await flushPromises()
-    expect([state.fullName.value, state.bio.value, state.avatar.value]).toEqual(['Typed name', 'Typed bio', 'https://x/new.png'])
-    expect(state.linked.twitter).toBe(true)
+    expect([state.profile.fullName, state.profile.bio, state.profile.avatar]).toEqual(['Typed name', 'Typed bio', 'https://x/new.png'])
+    expect(state.linking.linked.twitter).toBe(true)
   })
 
   it('never starts the bio field with the filler text of an empty bio', () => {
-    expect(setup({ _id: 'bob', username: 'bob', bio: noBio('bob') }).state.bio.value).toBe('')
+    expect(setup({ _id: 'bob', username: 'bob', bio: noBio('bob') }).state.profile.bio).toBe('')
   })
 
   it('inverts a feed setting and stores the whole record', async () => {
@@ -82,11 +87,11 @@ describe('settings state', () => {
     arrange()
     const { store, state, alerts } = setup()
     store.pushNotifications = ['vote']
-    await state.changePush('follow')
+    await state.push.change('follow')
     expect(push.setPushSettings).toHaveBeenCalledWith({ store, notificationTypes: ['follow'] })
     expect(store.pushNotifications).toEqual(list)
     expect(name === 'accepted' ? alerts.stackAlertSuccess : alerts.stackAlertError).toHaveBeenCalledWith(message)
-    expect(state.busy.push).toBe(false)
+    expect(state.push.busy).toBe(false)
     if (name === 'unreachable') expect(log).toHaveBeenCalledWith('Push settings: ', 'Failed to fetch')
   })
 
@@ -95,7 +100,7 @@ describe('settings state', () => {
     const { store, state, alerts, router, dismiss } = setup()
     await appStorage.set('authInfo', '{}')
     localStorage.setItem('connected', '{}')
-    await state.deleteAccount()
+    await state.deletion.confirm()
     expect(await appStorage.get('authInfo')).toBeNull()
     expect(localStorage.getItem('connected')).toBeNull()
     expect([store.isLoggedIn, store.userData.authToken]).toEqual([false, ''])
@@ -108,15 +113,15 @@ describe('settings state', () => {
     linking.deleteAccountRequest.mockResolvedValue({ ok: false, text: 'Account has open rewards' })
     const { store, state, alerts, dismiss } = setup()
     await appStorage.set('authInfo', '{}')
-    await state.deleteAccount()
+    await state.deletion.confirm()
     expect(alerts.stackAlertError).toHaveBeenCalledWith('Error while deleting account: Account has open rewards')
     expect(await appStorage.get('authInfo')).toBe('{}')
-    expect([store.isLoggedIn, dismiss.mock.calls.length, state.busy.delete]).toEqual([true, 0, false])
+    expect([store.isLoggedIn, dismiss.mock.calls.length, state.deletion.busy]).toEqual([true, 0, false])
   })
 
   it.each([
-    ['closing the dialog', (state: ReturnType<typeof useSettingsState>) => state.closeSettingsModal(), null],
-    ['picking a profile', (state: ReturnType<typeof useSettingsState>) => state.pickLensProfile('0x02'), '0x02'],
+    ['closing the dialog', (state: ReturnType<typeof useSettingsState>) => state.linking.closeDialog(), null],
+    ['picking a profile', (state: ReturnType<typeof useSettingsState>) => state.linking.pickLensProfile('0x02'), '0x02'],
   ])('the Lens picker: %s answers the waiting connect', async (_name, act, chosen) => {
     const profiles = [
       { id: '0x01', handle: { fullHandle: 'lens/one' }, signless: true, sponsor: true },
@@ -128,12 +133,38 @@ describe('settings state', () => {
       return null
     })
     const { state } = setup()
-    const run = state.doConnectLens()
+    const run = state.linking.link('lens')
     await flushPromises()
-    expect([state.settingsModal.value, state.settingsModalContent.value, state.lensProfiles.value.length]).toEqual([true, 'lens-profiles', 2])
+    expect([state.linking.dialog.open, state.linking.dialog.view, state.linking.lens.profiles.length]).toEqual([true, 'lens-profiles', 2])
     act(state)
     await run
     expect(answer).toBe(chosen)
-    expect(state.settingsModal.value).toBe(false)
+    expect(state.linking.dialog.open).toBe(false)
+  })
+
+  it('reads the push list when the store has none; the toggles follow the service\'s answers', async () => {
+    push.getPushSettings.mockResolvedValueOnce(false).mockResolvedValueOnce({ notificationSettings: { enabledNotificationTypes: ['follow', 'vote'] } })
+    push.setPushSettings.mockResolvedValue({ notificationSettings: { enabledNotificationTypes: ['vote', 'comment'] } })
+    const { store, state } = setup()
+    expect(state.push.types).toBeNull()
+    await flushPromises()
+    // A failed read leaves the toggles off limits and offers another try.
+    expect([state.push.types, state.push.unread]).toEqual([null, true])
+    await state.push.load()
+    expect([state.push.types, state.push.unread]).toEqual([['follow', 'vote'], false])
+    await state.push.change('follow')
+    expect(store.pushNotifications).toEqual(['vote', 'comment'])
+  })
+
+  it.each([
+    ['refused', null, 'https://x/a.png', ''],
+    ['saved', 'https://x/new.png', 'https://x/new.png', 'https://x/new.png'],
+  ])('an avatar the service %s: the session and the stored sign-in', async (_name, saved, avatar, stored) => {
+    accounts.uploadAvatar.mockResolvedValue(saved)
+    const { store, state } = setup()
+    await appStorage.set('authInfo', JSON.stringify({ account: 'alice', address: '0xa', avatar: '' }))
+    await state.profile.uploadAvatar(new Blob(['x'], { type: 'image/png' }))
+    expect(store.userData.avatar).toBe(avatar)
+    expect(JSON.parse((await appStorage.get<string>('authInfo')) ?? '{}').avatar).toBe(stored)
   })
 })
