@@ -246,8 +246,8 @@ describe('ConnectPage wallet log-in', () => {
     expect(flows.onLogin.mock.calls[0][0]).toMatchObject({ mobile: true })
 
     flow.finish(undefined)
-    await flushPromises()
-    expect(busy(wrapper)).toBe(false)
+    // The sign-in steps are a module of their own, loaded at this point: on a busy machine that takes a while.
+    await vi.waitFor(() => expect(busy(wrapper)).toBe(false))
     expect(button(wrapper, 'Login').props('disabled')).toBe(false)
   })
 
