@@ -20,9 +20,9 @@ let sheets: SheetOptions[] = []
 /** The next sheet is dismissed with the button of this text (null: a tap beside the sheet). */
 let choose: string | null = null
 
-// The menu loads the kit's sheet and modal controllers at the first tap; load them once up front.
+// The menu loads the kit's sheet and modal controllers and its actions at the first tap; load them once up front.
 beforeAll(async () => {
-  await import('@/services/overlays')
+  await Promise.all([import('@/services/overlays'), import('./menuActions')])
 })
 beforeEach(() => {
   sheets = []
