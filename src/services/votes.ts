@@ -5,6 +5,7 @@ import { API_BASE } from './config'
 import { sentRepost } from './posting'
 import { isRecord } from './read'
 import { sessionCache } from './sessionCache'
+import { LOCAL } from '@/store/storageKeys'
 
 /** One vote of a user on a post, as the service lists it. */
 export interface Vote {
@@ -166,7 +167,7 @@ export async function removeVote({ store, postId, apiBase = API_BASE }: { store:
 // of reposts and never withdraws one, so this record is what keeps the mark
 // across reloads (as the service's vote lookup does for a like) and keeps a
 // second tap from reposting again. Bounded: the oldest entries go first.
-const REPOSTS_KEY = 'reposts'
+const REPOSTS_KEY = LOCAL.reposts
 export const REPOSTS_KEPT = 500
 
 function readReposts(): Record<string, string[]> {
