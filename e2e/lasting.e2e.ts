@@ -1,5 +1,6 @@
 // What the user did on a card lasts across a reload: a like stays a like
-// (and the next tap withdraws it), a blocked post stays away.
+// (and the next tap withdraws it) with its count, a repost stays a repost and
+// is not sent again, a blocked post stays away.
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { baseUrl, recordedRequests, seedStorage, storedSignIn, usePagePerTest } from './browser'
@@ -35,6 +36,8 @@ async function startSignedIn() {
 
 const votesOf = async (postId: string) => (await (await fetch(`${baseUrl()}/api/votes/post/${postId}/voter/alice`)).json()) as unknown[]
 const heartOf = (card: ReturnType<typeof firstCard>) => card.locator('.vote-like')
+const repostOf = (card: ReturnType<typeof firstCard>) => card.locator('.vote-repost')
+const countOf = async (card: ReturnType<typeof firstCard>) => ((await card.locator('.vote-count').count()) ? await card.locator('.vote-count').textContent() : '0')
 
 describe('after a reload', () => {
   it('a like is still shown, and the next tap unlikes: one vote in the service, never two', async () => {
@@ -52,6 +55,43 @@ describe('after a reload', () => {
     await expect.poll(() => heartOf(firstCard()).getAttribute('aria-pressed')).toBe('false')
     expect(await votesOf(postId)).toEqual([])
     expect((await recordedRequests('/votes')).filter((r) => r.method === 'POST')).toHaveLength(1)
+  })
+
+  it('a liked card shows its new count', async () => {
+    await startSignedIn()
+    const postId = (await firstCard().getAttribute('id'))!
+    const before = Number(await countOf(firstCard()))
+    await heartOf(firstCard()).click()
+    await expect.poll(() => countOf(firstCard())).toBe(String(before + 1))
+
+    await page.reload()
+    await openFeeds()
+    expect(await firstCard().getAttribute('id')).toBe(postId)
+    await expect.poll(() => heartOf(firstCard()).getAttribute('aria-pressed')).toBe('true')
+    expect(await countOf(firstCard())).toBe(String(before + 1))
+  })
+
+  it('a repost is still shown, and the next tap sends no second repost', async () => {
+    await startSignedIn()
+    const postId = (await firstCard().getAttribute('id'))!
+    await repostOf(firstCard()).click()
+    await expect.poll(() => repostOf(firstCard()).getAttribute('aria-pressed')).toBe('true')
+    expect(await recordedRequests(`/web3-repost/${postId}`)).toHaveLength(1)
+
+    await page.reload()
+    await openFeeds()
+    expect(await firstCard().getAttribute('id')).toBe(postId)
+    await expect.poll(() => repostOf(firstCard()).getAttribute('aria-pressed')).toBe('true')
+    const sent: string[] = []
+    page.on('request', (r) => void sent.push(`${r.method()} ${new URL(r.url()).pathname}`))
+    await repostOf(firstCard()).click()
+    // A like tapped next is sent after any repost the tap would have sent.
+    const liked = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/votes')
+    await heartOf(firstCard()).click()
+    await liked
+    expect(sent.filter((r) => r.includes('/web3-repost/'))).toEqual([])
+    expect(await recordedRequests(`/web3-repost/${postId}`)).toHaveLength(1)
+    expect(await repostOf(firstCard()).getAttribute('aria-pressed')).toBe('true')
   })
 
   it('a blocked post stays out of the feed', async () => {

@@ -15,7 +15,8 @@ import FallbackRenderer from './renderers/FallbackRenderer.vue'
 import Post from './Post.vue'
 import type { PostDeps, ProcessedPost } from './types'
 import type { ApiPost } from '@/services/records'
-import type { Vote } from '@/services/votes'
+import type { CardVotes } from './votes'
+import { isVoted } from './voteState'
 
 const standIn = useStandIn()
 const requests = () => standIn.service.control.requests
@@ -120,20 +121,17 @@ describe('Post vote bar', () => {
 })
 
 /** A stand-in menu that shows what the card gave it and can act like the real one. */
-const menuMounts: Array<{ hasVote: Promise<Vote[]>; isOwner: boolean; postId: string }> = []
+const menuMounts: Array<{ votes: CardVotes; isOwner: boolean; postId: string }> = []
 const MenuStub = defineComponent({
   name: 'PostMenuStub',
-  props: { postId: String, postShareInfo: Object, hasVote: { type: Object as PropType<Promise<Vote[]>>, required: true }, isOwner: Boolean },
-  emits: ['update:vote', 'deletedvote'],
-  setup(props, { emit }) {
-    menuMounts.push({ hasVote: props.hasVote, isOwner: props.isOwner, postId: props.postId ?? '' })
+  props: { postId: String, postShareInfo: Object, votes: { type: Object as PropType<CardVotes>, required: true }, isOwner: Boolean },
+  setup(props) {
+    menuMounts.push({ votes: props.votes, isOwner: props.isOwner, postId: props.postId ?? '' })
     return () =>
       h('button', {
         class: 'menu-delete-vote',
-        onClick: () => {
-          emit('update:vote', Promise.resolve([]))
-          emit('deletedvote')
-        },
+        'data-voted': String(isVoted(props.votes.state.value)),
+        onClick: () => props.votes.dispatch({ type: 'deletedFromMenu' }),
       })
   },
 })
@@ -144,25 +142,30 @@ describe('Post menu and vote bar share one vote state', () => {
     deps.PostMenu = MenuStub
   })
 
-  it('rebuilds the menu on a like made in the bar, so it offers the new vote', async () => {
+  it('the menu reads a like made in the bar, without being made again', async () => {
     await signIn()
     const w = mountPost()
     await settled(w)
-    expect(await menuMounts.at(-1)!.hasVote).toEqual([])
+    expect(w.get('.menu-delete-vote').attributes('data-voted')).toBe('false')
     await tap(w, '.vote-like')
-    expect(menuMounts).toHaveLength(2)
-    expect(await menuMounts.at(-1)!.hasVote).toHaveLength(1)
+    expect(w.get('.menu-delete-vote').attributes('data-voted')).toBe('true')
+    expect(menuMounts).toHaveLength(1)
   })
 
-  it('rebuilds the bar after the menu deleted the vote: hollow heart, count back', async () => {
+  it('the bar shows at once that the menu deleted the vote: hollow heart, count back, and the focus stays', async () => {
     await signIn()
     await castVote('fx-fc-channel')
     const w = mountPost()
     await settled(w)
     expect([count(w), solid(w)]).toEqual(['5', true])
+    const heart = w.get('.vote-like').element as HTMLButtonElement
+    heart.focus()
     await w.get('.menu-delete-vote').trigger('click')
     await flushPromises()
     expect([count(w), solid(w)]).toEqual(['4', false])
+    // Nothing was made again: the element that had the focus still has it.
+    expect(w.get('.vote-like').element).toBe(heart)
+    expect(document.activeElement).toBe(heart)
   })
 
   it.each([
@@ -196,6 +199,25 @@ describe('Post footer', () => {
     expect(link.text()).toBe('0')
     await w.get('.post-info').trigger('click')
     expect(w.emitted('updatepostinfo')).toEqual([['fx-tweet-original']])
+  })
+
+  it('opens the post’s own screen from the info icon, which the full post does not offer', async () => {
+    const w = mountPost({ post: fixture('fx-tweet-original') })
+    await settled(w)
+    expect(w.get('.post-info').attributes('href')).toBe('/tabs/post/fx-tweet-original')
+    await w.get('.post-info').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/tabs/post/fx-tweet-original'))
+    const full = mountPost({ post: fixture('fx-tweet-original'), full: true })
+    await settled(full)
+    expect(full.find('.post-info').exists()).toBe(false)
+  })
+
+  it('takes the id and the layout flag the screens give as its own, not as attributes of its root', async () => {
+    const w = mountPost({ post: fixture('fx-tweet-original'), id: 'fx-tweet-original', mobile: true })
+    await settled(w)
+    const root = w.get('.post')
+    expect(root.attributes('id')).toBe('fx-tweet-original')
+    expect(root.attributes()).not.toHaveProperty('mobile')
   })
 
   it.each([

@@ -191,6 +191,23 @@ describe('Voting repost', () => {
   })
 })
 
+describe('Voting repost after a reload', () => {
+  it('a bar made again for the same post and account shows the repost, and a tap sends none', async () => {
+    const reposts = () => requests().filter((r) => r.path === `/web3-repost/${POST_ID}`)
+    const first = bar()
+    await flushPromises()
+    await first.get('.vote-repost').trigger('click')
+    await vi.waitFor(() => expect(reposted(first)).toBe(true))
+    first.unmount()
+    const again = bar()
+    await flushPromises()
+    expect(reposted(again)).toBe(true)
+    await again.get('.vote-repost').trigger('click')
+    await flushPromises()
+    expect([reposted(again), reposts().length]).toEqual([true, 1])
+  })
+})
+
 describe('Voting signed out', () => {
   it.each(['.vote-like', '.vote-repost'])('a tap on %s only offers to connect', async (button) => {
     useMainStore().clearSession()

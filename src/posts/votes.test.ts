@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, reactive } from 'vue'
 import { useStandIn } from '@/test-utils/standIn'
-import { useCardVotes } from './votes'
-import { sendLike, type Vote, type VoteStore } from '@/services/votes'
+import { useCardVotes, type CardVotesOptions } from './votes'
+import { sendLike, type VoteStore } from '@/services/votes'
 
 const standIn = useStandIn()
 const requests = () => standIn.service.control.requests
+const reposts = (postId: string) => requests().filter((r) => r.method === 'POST' && r.path === `/web3-repost/${postId}`)
 
 let alice: VoteStore
 beforeEach(async () => {
@@ -12,55 +14,60 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
-const liked = async (postId: string) => {
-  const outcome = await sendLike({ store: alice, postId, apiBase: standIn.url })
-  expect(outcome.status).toBe('liked')
-  return outcome
+const scopes: Array<ReturnType<typeof effectScope>> = []
+afterEach(() => scopes.splice(0).forEach((s) => s.stop()))
+/** A card's vote state, as a card made now would hold it. */
+function card(options: Partial<CardVotesOptions> & { store: VoteStore }) {
+  const scope = effectScope()
+  scopes.push(scope)
+  return scope.run(() => useCardVotes({ postId: 'fx-fc-channel', likes: 3, apiBase: standIn.url, ...options }))!
 }
 
 describe('useCardVotes', () => {
-  const vote: Vote = { _id: { voteid: 'v1' }, like: true, rating: 1 }
-  const settle = () => new Promise((r) => setTimeout(r, 0))
-
-  it('asks nothing while signed out and holds no vote', async () => {
-    const votes = useCardVotes({ store: { ...alice, isLoggedIn: false }, postId: 'fx-fc-channel', likes: 3, apiBase: standIn.url })
-    expect(await votes.state.votes).toEqual([])
+  it('asks nothing while signed out and knows no vote', async () => {
+    const votes = card({ store: { ...alice, isLoggedIn: false } })
+    await votes.lookedUp()
+    expect(votes.state.value.voted).toBeNull()
     expect(requests()).toEqual([])
   })
 
   it('looks the vote up once when signed in', async () => {
-    await liked('fx-fc-channel')
-    const votes = useCardVotes({ store: alice, postId: 'fx-fc-channel', likes: 3, apiBase: standIn.url })
-    expect(await votes.state.votes).toHaveLength(1)
-    await settle()
-    expect(votes.state.voted).toBe(true)
+    standIn.service.state.votes.push({ _id: { voteid: 'v1' }, postid: 'fx-fc-channel', voter: 'alice', like: true, rating: 1 })
+    const votes = card({ store: alice })
+    await votes.lookedUp()
+    expect(votes.state.value).toMatchObject({ voted: true, likes: 3 })
+    card({ store: alice })
+    expect(requests().map((r) => `${r.method} ${r.path}`)).toEqual(['GET /votes/post/fx-fc-channel/voter/alice'])
   })
 
-  it('rebuilds the menu on the bar’s new vote, so the menu never reads a stale one', async () => {
-    const votes = useCardVotes({ store: { ...alice, isLoggedIn: false }, postId: 'p', likes: 3 })
-    votes.barVoted(Promise.resolve([vote]))
-    votes.barLikes(4)
-    expect([votes.state.menuKey, votes.state.barKey, votes.state.likes]).toEqual([1, 0, 4])
-    expect(await votes.state.votes).toEqual([vote])
+  it('looks the vote up once the session is there, for a card made before', async () => {
+    expect((await sendLike({ store: alice, postId: 'fx-fc-channel', apiBase: standIn.url })).status).toBe('liked')
+    const store = reactive({ ...alice, isLoggedIn: false })
+    const votes = card({ store })
+    store.isLoggedIn = true
+    await vi.waitFor(() => expect(votes.state.value.voted).toBe(true))
   })
 
-  it('takes the withdrawn vote off the count when the menu deleted it', async () => {
-    const votes = useCardVotes({ store: { ...alice, isLoggedIn: false }, postId: 'p', likes: 3 })
-    votes.barVoted(Promise.resolve([vote]))
-    votes.barLikes(4)
-    await settle()
-    votes.menuVoted(Promise.resolve([]))
-    votes.menuDeleted()
-    await settle()
-    expect([votes.state.menuKey, votes.state.barKey, votes.state.likes, votes.state.voted]).toEqual([2, 1, 3, false])
+  it('remembers a repost for the account: a card made later (after a reload) shows it and sends none again', async () => {
+    const first = card({ store: alice })
+    expect(await first.repost()).toBe(true)
+    const later = card({ store: alice })
+    expect(later.state.value.reposted).toBe(true)
+    expect(await later.repost()).toBeNull()
+    expect(reposts('fx-fc-channel')).toHaveLength(1)
   })
 
-  it('keeps the count when the menu removed a post the user had not voted on', async () => {
-    const votes = useCardVotes({ store: { ...alice, isLoggedIn: false }, postId: 'p', likes: 3 })
-    await settle()
-    votes.menuVoted(Promise.resolve([]))
-    votes.menuDeleted()
-    await settle()
-    expect(votes.state.likes).toBe(3)
+  it('shows another account no repost it did not make', async () => {
+    await card({ store: alice }).repost()
+    const bob: VoteStore = { isLoggedIn: true, userData: { account: 'bob', authToken: await standIn.token('bob') }, settings: {} }
+    const votes = card({ store: bob })
+    expect(votes.state.value.reposted).toBe(false)
+    expect(await votes.repost()).toBe(true)
+  })
+
+  it('remembers nothing of a repost the service refused', async () => {
+    standIn.service.control.overrides.push({ method: 'POST', path: '/web3-repost/:id', status: 500, body: {}, times: 1 })
+    expect(await card({ store: alice }).repost()).toBe(false)
+    expect(card({ store: alice }).state.value.reposted).toBe(false)
   })
 })

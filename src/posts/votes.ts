@@ -1,94 +1,100 @@
-// The vote state that a card's vote bar and post menu share.
-import { shallowReactive, watch } from 'vue'
+// The vote state a card's vote bar and post menu share, and the steps that
+// talk to the service: the lookup of the user's vote, likes, unlikes and
+// reposts. The rules themselves are in `voteState.ts`.
+import { shallowRef, watch, type Ref } from 'vue'
 import { API_BASE } from '@/services/config'
-import { hasVote, type Vote, type VoteStore } from '@/services/votes'
+import { hasReposted, hasVote, removeVote, sendLike, sendRepost, type LikeOutcome, type UnlikeOutcome, type Vote, type VoteStore } from '@/services/votes'
+import { canStart, initialVoteState, isVoted, reduce, type CardVoteAction, type CardVoteState } from './voteState'
 
-/** What the vote bar and the post menu of one card read. */
-export interface CardVoteState {
-  /** The signed-in user's votes on the post. */
-  votes: Promise<Vote[]>
-  /** Whether the current `votes` holds a vote; null until it has settled. */
-  voted: boolean | null
-  /** The like count a (re)built vote bar starts from. */
-  likes: number
-  /** Change rebuilds the vote bar. */
-  barKey: number
-  /** Change rebuilds the post menu. */
-  menuKey: number
+/** What the vote bar and the post menu of one card read and change. */
+export interface CardVotes {
+  readonly state: Readonly<Ref<CardVoteState>>
+  dispatch: (action: CardVoteAction) => void
+  /** Settles once the lookup on its way (if any) has answered. */
+  lookedUp: () => Promise<void>
+  /** The outcome, or null when the tap started nothing (a step on its way, already liked). */
+  like: () => Promise<LikeOutcome | null>
+  unlike: () => Promise<UnlikeOutcome | null>
+  /** True once the service took the repost; null when nothing was sent. */
+  repost: () => Promise<boolean | null>
 }
 
-export interface CardVotes {
-  state: CardVoteState
-  /** The bar liked or unliked: the menu is rebuilt on the new votes. */
-  barVoted: (votes: Promise<Vote[]>) => void
-  /** The bar's like count changed. */
-  barLikes: (likes: number) => void
-  /** The menu deleted the vote (or the post): its count goes with it. */
-  menuVoted: (votes: Promise<Vote[]>) => void
-  /** The menu removed the vote, the post or blocked it: the bar is rebuilt. */
-  menuDeleted: () => void
+export interface CardVotesOptions {
+  store: VoteStore
+  postId: string
+  likes: number
+  apiBase?: string
+  /** A lookup already on its way for the signed-in account (the bar used on its own); else the card asks. */
+  lookup?: Promise<Vote[]>
 }
 
 /**
  * One vote state per card. Signed in, the user's vote is looked up once when
  * the card is made. A card made before the stored sign-in is restored (the
  * first screen after a reload) looks it up as soon as the session is there;
- * until then it holds no vote, and nothing counts as "not voted" for good.
- * Must be called in a component's setup (or an effect scope).
+ * until then nothing counts as "not voted". Must be called in a component's
+ * setup (or an effect scope).
  */
-export function useCardVotes({ store, postId, likes, apiBase = API_BASE }: { store: VoteStore; postId: string; likes: number; apiBase?: string }): CardVotes {
+export function useCardVotes({ store, postId, likes, apiBase = API_BASE, lookup }: CardVotesOptions): CardVotes {
+  const state = shallowRef(initialVoteState(likes))
+  const dispatch = (action: CardVoteAction) => {
+    state.value = reduce(state.value, action)
+  }
   const signedInAccount = () => (store.isLoggedIn && postId ? (store.userData?.account ?? '') : '')
-  const account = signedInAccount()
-  const first = account ? hasVote(postId, account, apiBase) : Promise.resolve<Vote[]>([])
-  const state = shallowReactive<CardVoteState>({ votes: first, voted: null, likes, barKey: 0, menuKey: 0 })
 
-  const track = (votes: Promise<Vote[]>) => {
-    state.votes = votes
-    state.voted = null
-    void votes.then(
-      (list) => {
-        if (state.votes === votes) state.voted = Array.isArray(list) && list.length > 0
-      },
-      () => {
-        if (state.votes === votes) state.voted = false
-      },
+  // Each session's lookup is numbered: an answer for an account that is gone is dropped.
+  let session = 0
+  let pendingLookup: Promise<void> = Promise.resolve()
+
+  function lookUp(account: string, given?: Promise<Vote[]>) {
+    const mine = ++session
+    dispatch({ type: 'signedIn', reposted: hasReposted(account, postId) })
+    const answer = (voted: boolean) => {
+      if (mine === session) dispatch({ type: 'lookedUp', voted })
+    }
+    pendingLookup = Promise.resolve(given ?? hasVote(postId, account, apiBase)).then(
+      (list) => answer(Array.isArray(list) && list.length > 0),
+      () => answer(false),
     )
   }
-  track(first)
 
-  if (!account && postId) {
-    const stop = watch(signedInAccount, (voter) => {
-      if (!voter) return
-      stop()
-      track(hasVote(postId, voter, apiBase))
-      // Both are rebuilt on the looked-up votes: the heart and the menu's "Delete Vote".
-      state.barKey++
-      state.menuKey++
-    })
+  const first = signedInAccount()
+  if (first) lookUp(first, lookup)
+  watch(signedInAccount, (account) => {
+    if (account) return lookUp(account)
+    session++
+    dispatch({ type: 'signedOut' })
+  })
+
+  async function like(): Promise<LikeOutcome | null> {
+    if (!canStart(state.value, 'like')) return null
+    dispatch({ type: 'started', step: 'like' })
+    // A tap that comes before the lookup has answered waits for it, so a vote the user already has is not cast twice.
+    await pendingLookup
+    if (isVoted(state.value)) {
+      dispatch({ type: 'ended', step: 'like' })
+      return null
+    }
+    const outcome = await sendLike({ store, postId, apiBase }).catch((): LikeOutcome => ({ status: 'no-answer' }))
+    dispatch(outcome.status === 'liked' ? { type: 'liked' } : { type: 'ended', step: 'like' })
+    return outcome
   }
 
-  return {
-    state,
-    barVoted(votes) {
-      track(votes)
-      state.menuKey++
-    },
-    barLikes(count) {
-      state.likes = count
-    },
-    menuVoted(votes) {
-      const had = state.voted
-      track(votes)
-      state.menuKey++
-      void votes.then(
-        (list) => {
-          if (state.votes === votes && had && Array.isArray(list) && list.length === 0) state.likes = Math.max(0, state.likes - 1)
-        },
-        () => undefined,
-      )
-    },
-    menuDeleted() {
-      state.barKey++
-    },
+  async function unlike(): Promise<UnlikeOutcome | null> {
+    if (!canStart(state.value, 'unlike')) return null
+    dispatch({ type: 'started', step: 'unlike' })
+    const outcome = await removeVote({ store, postId, apiBase }).catch((): UnlikeOutcome => 'failed')
+    dispatch(outcome === 'deleted' ? { type: 'unliked' } : { type: 'ended', step: 'unlike' })
+    return outcome
   }
+
+  async function repost(): Promise<boolean | null> {
+    if (!canStart(state.value, 'repost')) return null
+    dispatch({ type: 'started', step: 'repost' })
+    const taken = await sendRepost(store, postId).catch(() => false)
+    dispatch(taken ? { type: 'reposted' } : { type: 'ended', step: 'repost' })
+    return taken
+  }
+
+  return { state, dispatch, lookedUp: () => pendingLookup, like, unlike, repost }
 }

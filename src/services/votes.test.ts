@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '@/test-utils/standIn'
-import { hasVote, likeErrorMessage, removeVote, sendLike, sendRepost, voteRequest, type VoteStore } from './votes'
+import { LOCAL } from '@/store/storageKeys'
+import { forgetReposts, hasReposted, hasVote, likeErrorMessage, removeVote, REPOSTS_KEPT, sendLike, sendRepost, voteRequest, type VoteStore } from './votes'
 
 const standIn = useStandIn()
 const requests = () => standIn.service.control.requests
@@ -133,5 +134,24 @@ describe('sendRepost', () => {
     expect(requests()[0]).toMatchObject({ method: 'POST', path: '/web3-repost/fx-fc-channel' })
     overrides().push({ method: 'POST', path: '/web3-repost/:id', status: 500, body: {} })
     expect(await sendRepost(alice, 'fx-fc-channel')).toBe(false)
+  })
+})
+
+describe('remembered reposts', () => {
+  it.each([
+    ['not JSON', '{oops'],
+    ['a list', '["fx-fc-channel"]'],
+    ['ids of another type', '{"alice": [1, null, {"id": "fx-fc-channel"}]}'],
+  ])('a stored record that is %s reads as no repost', (_case, raw) => {
+    localStorage.setItem(LOCAL.reposts, raw)
+    expect(hasReposted('alice', 'fx-fc-channel')).toBe(false)
+  })
+
+  it('keeps the newest reposts of each account within its bound, and forgets one account’s alone', async () => {
+    localStorage.setItem(LOCAL.reposts, JSON.stringify({ alice: Array.from({ length: REPOSTS_KEPT }, (_, i) => `old-${i}`), bob: ['fx-bsky-single'] }))
+    expect(await sendRepost(alice, 'fx-fc-channel')).toBe(true)
+    expect([hasReposted('alice', 'fx-fc-channel'), hasReposted('alice', 'old-0'), hasReposted('alice', 'old-1')]).toEqual([true, false, true])
+    forgetReposts('alice')
+    expect([hasReposted('alice', 'fx-fc-channel'), hasReposted('bob', 'fx-bsky-single')]).toEqual([false, true])
   })
 })

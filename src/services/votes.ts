@@ -5,6 +5,7 @@ import { API_BASE } from './config'
 import { sentRepost } from './posting'
 import { isRecord } from './read'
 import { sessionCache } from './sessionCache'
+import { LOCAL } from '@/store/storageKeys'
 
 /** One vote of a user on a post, as the service lists it. */
 export interface Vote {
@@ -162,7 +163,55 @@ export async function removeVote({ store, postId, apiBase = API_BASE }: { store:
   }
 }
 
-/** Reposts a post on the service; true only when the service took it. */
-export function sendRepost(store: VoteStore, postId: string): Promise<boolean> {
-  return sentRepost({ store, postId })
+// The posts each account reposted from this device. The service has no lookup
+// of reposts and never withdraws one, so this record is what keeps the mark
+// across reloads (as the service's vote lookup does for a like) and keeps a
+// second tap from reposting again. Bounded: the oldest entries go first.
+const REPOSTS_KEY = LOCAL.reposts
+export const REPOSTS_KEPT = 500
+
+function readReposts(): Record<string, string[]> {
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem(REPOSTS_KEY) ?? 'null')
+    if (!isRecord(parsed)) return {}
+    return Object.fromEntries(Object.entries(parsed).map(([account, ids]) => [account, Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : []]))
+  } catch {
+    return {}
+  }
+}
+
+/** Whether `account` reposted the post from this device. */
+export function hasReposted(account: string, postId: string): boolean {
+  return Boolean(account && postId) && (readReposts()[account] ?? []).includes(postId)
+}
+
+function rememberRepost(account: string, postId: string): void {
+  try {
+    const all = readReposts()
+    const ids = (all[account] ?? []).filter((id) => id !== postId)
+    all[account] = [...ids, postId].slice(-REPOSTS_KEPT)
+    localStorage.setItem(REPOSTS_KEY, JSON.stringify(all))
+  } catch (e) {
+    console.log('Remember Repost: ', e)
+  }
+}
+
+/** Forgets the reposts remembered for an account (all accounts without one): for an account that is gone. */
+export function forgetReposts(account?: string): void {
+  try {
+    if (!account) return localStorage.removeItem(REPOSTS_KEY)
+    const all = readReposts()
+    delete all[account]
+    localStorage.setItem(REPOSTS_KEY, JSON.stringify(all))
+  } catch (e) {
+    console.log('Forget Reposts: ', e)
+  }
+}
+
+/** Reposts a post on the service; true only when the service took it, which is then remembered for the account. */
+export async function sendRepost(store: VoteStore, postId: string): Promise<boolean> {
+  const taken = await sentRepost({ store, postId })
+  const account = store.userData.account ?? ''
+  if (taken && account) rememberRepost(account, postId)
+  return taken
 }

@@ -18,6 +18,8 @@ export const LOCAL = {
   avatar: 'avatar',
   profileBlocks: 'profileBlocks',
   blockedPosts: 'blockedPosts',
+  /** Per account, like the service's votes: kept across a log-out. */
+  reposts: 'reposts',
   lastUpdate: 'lastUpdate',
   sourceUrl: 'source-url',
 } as const

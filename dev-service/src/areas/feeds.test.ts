@@ -130,3 +130,42 @@ describe('feeds area: control', () => {
     expect(await control('feeds', body)).toBe(400)
   })
 })
+
+describe('feeds area: what a post holds', () => {
+  const ratingOf = (p: unknown) => (p as { rating?: { overall?: { ratingCount?: number } } }).rating?.overall?.ratingCount ?? 0
+
+  it.each(['dailyhits', 'farcaster', 'recent'])('a personalised "%s" page serves each post under its own id, as the post lookup answers it', async (key) => {
+    const personal = await page(`/feed/${key}?start=0&limit=30&account=alice`)
+    const ids = personal.map((p) => p._id?.postid).filter((id): id is string => Boolean(id))
+    expect(ids.length).toBeGreaterThan(20)
+    for (const [i, id] of ids.entries()) {
+      const { status, body } = await get(`/posts/post/${id}`)
+      expect(status).toBe(200)
+      expect(body).toEqual(personal.filter((p) => p._id?.postid)[i])
+    }
+    // Another order of the same feed, not other posts under the same ids.
+    const plain = await wholeFeed(key)
+    const plainIds = new Set(plain.map((p) => p._id?.postid))
+    expect(ids.every((id) => plainIds.has(id))).toBe(true)
+    expect(ids).not.toEqual(plain.slice(0, 30).map((p) => p._id?.postid).filter(Boolean))
+  })
+
+  it('counts the likes cast on a post in the feed and in the post lookup, and drops a withdrawn one', async () => {
+    const [first] = await page('/feed/dailyhits?start=0&limit=1')
+    const id = first._id!.postid!
+    const before = ratingOf(first)
+    const headers = (account: string) => async () => ({ Authorization: `Bearer ${await issueToken(account)}`, 'Content-Type': 'application/json' })
+    const like = async (account: string) => {
+      const res = await service.app.fetch(new Request('http://stand-in/votes', { method: 'POST', headers: await headers(account)(), body: JSON.stringify({ postid: id, voter: account, rating: 1, like: true }) }))
+      expect(res.status).toBe(201)
+      return ((await res.json()) as { _id: { voteid: string } })._id.voteid
+    }
+    const voteid = await like('alice')
+    await like('bob')
+    const [after] = await page('/feed/dailyhits?start=0&limit=1')
+    expect(ratingOf(after)).toBe(before + 2)
+    expect(ratingOf((await get(`/posts/post/${id}`)).body)).toBe(before + 2)
+    await service.app.fetch(new Request(`http://stand-in/votes/${voteid}`, { method: 'DELETE', headers: await headers('alice')() }))
+    expect(ratingOf((await page('/feed/dailyhits?start=0&limit=1'))[0])).toBe(before + 1)
+  })
+})

@@ -5,6 +5,9 @@
 //
 // Every feed holds FEED_LENGTH posts made from the fixture posts: copies with
 // fresh `_id.postid`s ("<key>-<n>"), their own texts and times, newest first.
+// A personalised feed holds the same copies in another order: each keeps its
+// id, so "<key>-<n>" is one post whoever asks. Every post's like count holds
+// the likes cast on it here.
 // "dailyhits" and "recent" mix every network and media kind; the network feeds
 // hold that network's posts only ("mirror" holds the articles). A copy of the
 // fixture without a post id keeps having none, so some pages hold fewer posts
@@ -21,6 +24,7 @@ import postsFixture from '../../fixtures/posts.json' with { type: 'json' }
 import type { Area } from '../context'
 import { fresh } from '../state'
 import { requireAccount } from '../tokens'
+import { withCastLikes } from './votes'
 
 export const FEED_KEYS = ['dailyhits', 'farcaster', 'lens', 'threads', 'mirror', 'twitter', 'recent'] as const
 export type FeedKey = (typeof FEED_KEYS)[number]
@@ -126,17 +130,29 @@ export function feedSourceId(postId: string): string {
   return typeof id === 'string' ? id : ''
 }
 
-/** Posts start..start+limit of a feed of the given length, in the order of `account` when given. */
-export function feedPage(key: FeedKey, start: number, limit: number, length: number, account = ''): Post[] {
+/** Posts start..start+limit of a feed of the given length; a `seed` (a channel's) begins it at another source post. */
+export function feedPage(key: FeedKey, start: number, limit: number, length: number, seed = ''): Post[] {
   const sources = (postsFixture as Post[]).filter(SOURCES[key])
   if (!sources.length) return []
   const stride = strideFor(sources.length, key)
-  // Each feed, and each account's personalised order, begins at another post.
-  const shift = hash(account ? `${key}:${account}` : key)
+  // Each feed, and each seeded list, begins at another post.
+  const shift = hash(seed ? `${key}:${seed}` : key)
   const page: Post[] = []
   for (let n = start; n < Math.min(start + limit, length); n++) {
     page.push(copyOf(sources[(n * stride + shift) % sources.length], key, n))
   }
+  return page
+}
+
+/**
+ * Posts start..start+limit of the personalised order of `account`: the feed
+ * turned to begin at another of its posts, each copy under its own id.
+ */
+export function personalFeedPage(key: FeedKey, start: number, limit: number, length: number, account: string): Post[] {
+  if (!account) return feedPage(key, start, limit, length)
+  const turn = hash(`${key}:${account}`) % Math.max(1, length)
+  const page: Post[] = []
+  for (let n = start; n < Math.min(start + limit, length); n++) page.push(...feedPage(key, (n + turn) % length, 1, length))
   return page
 }
 
@@ -171,11 +187,12 @@ export const feedsArea: Area = (app, ctx) => {
     }
     const length = lengths.get(key) ?? FEED_LENGTH
     const account = c.req.query('account') ?? ''
-    if (key !== 'recent' || length === 0) return c.json(feedPage(key, start, limit, length, account))
+    const counted = (posts: Post[]) => c.json(posts.map((p) => withCastLikes(p, ctx.state.votes)))
+    if (key !== 'recent' || length === 0) return counted(personalFeedPage(key, start, limit, length, account))
     // "recent" begins with the posts published here, newest first.
     const mine = ctx.state.published.slice(start, start + limit) as Post[]
-    const rest = feedPage(key, Math.max(0, start - ctx.state.published.length), limit - mine.length, length, account)
-    return c.json([...mine, ...rest])
+    const rest = personalFeedPage(key, Math.max(0, start - ctx.state.published.length), limit - mine.length, length, account)
+    return counted([...mine, ...rest])
   })
 
   app.post('/_control/feeds', async (c) => {

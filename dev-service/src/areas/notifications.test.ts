@@ -31,3 +31,18 @@ describe('notifications area', () => {
     expect((await list(service)).every((n) => n.seen === true)).toBe(true)
   })
 })
+
+describe('notifications fixtures', () => {
+  it('name only posts the service serves', async () => {
+    const service = createService()
+    const { default: fixture } = await import('../../fixtures/notifications.json', { with: { type: 'json' } })
+    const named = Object.values(fixture as unknown as Record<string, Array<{ meta?: { postId?: string }; vornPostId?: string }>>)
+      .flat()
+      .flatMap((n) => [n.meta?.postId, n.vornPostId])
+      .filter((id): id is string => typeof id === 'string')
+    expect(named.length).toBeGreaterThan(10)
+    const missing: string[] = []
+    for (const id of new Set(named)) if ((await call(service, `/posts/post/${id}`)).status !== 200) missing.push(id)
+    expect(missing).toEqual([])
+  })
+})

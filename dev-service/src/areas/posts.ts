@@ -13,6 +13,7 @@ import postsFixture from '../../fixtures/posts.json' with { type: 'json' }
 import type { Area } from '../context'
 import { FEED_KEYS, FEED_LENGTH, feedPage, type FeedKey } from './feeds'
 import { requireAccount } from '../tokens'
+import { withCastLikes } from './votes'
 
 export const REPORT_TYPES = ['post', 'profile'] as const
 export const REPORT_REASONS = ['spam', 'inappropriate', 'other'] as const
@@ -89,7 +90,7 @@ export const postsArea: Area = (app, ctx) => {
 
   app.get('/posts/post/:postId', (c) => {
     const post = postById(c.req.param('postId'))
-    return post ? c.json(post) : bad(c, 'Post not found', 404)
+    return post ? c.json(withCastLikes(post, ctx.state.votes)) : bad(c, 'Post not found', 404)
   })
 
   app.post('/posts/re-fetch/preview', async (c) => {

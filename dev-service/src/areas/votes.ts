@@ -1,5 +1,5 @@
 import type { Area } from '../context'
-import { newId } from '../state'
+import { newId, type VoteRecord } from '../state'
 import { requireAccount } from '../tokens'
 
 interface VoteBody {
@@ -8,6 +8,24 @@ interface VoteBody {
   voter?: unknown
   like?: unknown
   rating?: unknown
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => Boolean(v) && typeof v === 'object' && !Array.isArray(v)
+
+/**
+ * The post as the service lists it: its like count (`rating.overall.ratingCount`)
+ * holds the likes cast here as well, so a liked post shows its new count after
+ * a reload. A post whose rating has another shape keeps it.
+ */
+export function withCastLikes<T>(post: T, votes: readonly VoteRecord[]): T {
+  if (!isRecord(post) || !isRecord(post._id) || typeof post._id.postid !== 'string') return post
+  const postid = post._id.postid
+  const cast = votes.filter((v) => v.postid === postid && v.like).length
+  if (cast === 0) return post
+  if (post.rating === undefined) return { ...post, rating: { overall: { ratingCount: cast } } }
+  const overall = isRecord(post.rating) ? post.rating.overall : undefined
+  if (!isRecord(overall) || typeof overall.ratingCount !== 'number') return post
+  return { ...post, rating: { ...post.rating, overall: { ...overall, ratingCount: overall.ratingCount + cast } } }
 }
 
 export const votesArea: Area = (app, ctx) => {

@@ -121,6 +121,31 @@ describe('ImagePreview lightbox', () => {
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
   })
 
+  it.each<[string, (open: HTMLElement) => void]>([
+    ['its close button', (open) => open.querySelector<HTMLButtonElement>('button.image-lightbox-close')!.click()],
+    ['Escape', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    ['a tap on the layer', (open) => open.click()],
+  ])('opens from the picture’s button, and gives it the focus back when closed with %s', async (_case, close) => {
+    const w = mountQuiet(ImagePreview, { props: { source: [A, B] }, global: { plugins: [router] }, attachTo: document.body })
+    const opener = w.findAll('button.image-preview-open')[1].element as HTMLButtonElement
+    expect(opener.querySelector('img')?.getAttribute('src')).toBe(B)
+    opener.focus()
+    opener.click()
+    await nextTick()
+    const [open] = shownLightboxes()
+    expect(document.activeElement).not.toBe(opener)
+    close(open)
+    await nextTick()
+    expect(shownLightboxes()).toHaveLength(0)
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('draws no button for a picture without a lightbox', () => {
+    const w = grid({ source: A, noLightbox: true })
+    expect(w.find('button').exists()).toBe(false)
+    expect(w.find('img').exists()).toBe(true)
+  })
+
   it('is closed by the first back press, and the second goes back', async () => {
     const goBack = vi.fn()
     const press = createBackButtonHandler({ forced: false, canGoBack: () => true, goBack, minimize: vi.fn() })

@@ -1,4 +1,4 @@
-import { actionSheetController, modalController } from '@ionic/vue'
+import { actionSheetController, alertController, modalController } from '@ionic/vue'
 import { expectConsoleLog } from '@/test-utils/console'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -9,6 +9,7 @@ import { useStandIn } from '@/test-utils/standIn'
 import type { Vote } from '@/services/votes'
 import PostMenu from './PostMenu.vue'
 import PostMenuModal from './PostMenuModal.vue'
+import { firstWords } from './postActions'
 import { setUpMenuTest } from '@/test-utils/menu'
 
 const standIn = useStandIn()
@@ -19,9 +20,9 @@ let sheets: SheetOptions[] = []
 /** The next sheet is dismissed with the button of this text (null: a tap beside the sheet). */
 let choose: string | null = null
 
-// The menu loads the kit's sheet and modal controllers at the first tap; load them once up front.
+// The menu loads the kit's sheet and modal controllers and its actions at the first tap; load them once up front.
 beforeAll(async () => {
-  await import('@/services/overlays')
+  await Promise.all([import('@/services/overlays'), import('./menuActions')])
 })
 beforeEach(() => {
   sheets = []
@@ -187,21 +188,45 @@ describe('PostMenu actions', () => {
     expect(messages()).toEqual([['success', 'Entry successfully blocked.']])
   })
 
-  it('Delete Post deletes the own post with the token and drops it from the lists, silently', async () => {
+  /** The question asked before a delete, answered with the button of this text. */
+  function answerDeleteWith(text: 'Delete' | 'Keep') {
+    const asked: Array<{ header?: string; message?: string; buttons: string[] }> = []
+    vi.spyOn(alertController, 'create').mockImplementation((async (options: { header?: string; message?: string; buttons: Array<{ text: string; role?: string }> }) => {
+      asked.push({ header: options.header, message: options.message, buttons: options.buttons.map((b) => b.text) })
+      const button = options.buttons.find((b) => b.text === text)
+      return { present: async () => undefined, dismiss: async () => true, onDidDismiss: async () => ({ role: button?.role }) }
+    }) as never)
+    return asked
+  }
+
+  it('Delete Post asks first, naming the post by its first words; "Delete" deletes it with the token, drops it from the lists and says so', async () => {
+    const asked = answerDeleteWith('Delete')
     const { tap, messages, store, wrapper } = await menu({ isOwner: true, hasVote: voted() })
     await tap('Delete Post')
     await vi.waitFor(() => expect(store.deletePost).toBe('fx-fc-channel'))
+    expect(asked).toEqual([{ header: 'Delete this post?', message: '“Some text”', buttons: ['Keep', 'Delete'] }])
     const [request] = sent('DELETE', '/web3-post')
     expect(JSON.parse(request.body)).toEqual({ postid: 'fx-fc-channel' })
     expect(request.headers.authorization).toMatch(/^Bearer /)
     const update = wrapper.emitted('update:vote') as Array<[Promise<Vote[]>]>
     expect(await update[0][0]).toEqual([])
     expect(wrapper.emitted('deletedvote')).toHaveLength(1)
-    expect(messages()).toEqual([])
+    expect(messages()).toEqual([['success', 'The post was deleted.']])
+  })
+
+  it('Delete Post answered "Keep" deletes nothing', async () => {
+    const asked = answerDeleteWith('Keep')
+    const { tap, messages, store, wrapper } = await menu({ isOwner: true })
+    await tap('Delete Post')
+    await vi.waitFor(() => expect(asked).toHaveLength(1))
+    await flushPromises()
+    expect(sent('DELETE', '/web3-post')).toEqual([])
+    expect([store.deletePost, messages(), wrapper.emitted()]).toEqual(['', [], expect.not.objectContaining({ deletedvote: expect.anything() })])
   })
 
   it('Delete Post refused by the service keeps the post and says to re-login', async () => {
     expectConsoleLog('Delete Post:')
+    answerDeleteWith('Delete')
     const { tap, messages, store, wrapper } = await menu({ isOwner: true, signedIn: false })
     await tap('Delete Post')
     await vi.waitFor(() => expect(messages()).toHaveLength(1))
@@ -264,5 +289,17 @@ describe('PostMenu Delete Vote', () => {
     await vi.advanceTimersByTimeAsync(350)
     await vi.waitFor(() => expect(messages()).toEqual([['error', 'There was an error with authorization, please try to re-login.']]))
     expect(wrapper.emitted()).not.toHaveProperty('deletedvote')
+  })
+})
+
+describe('the words that name a post before its delete', () => {
+  it.each([
+    ['a short text', { text: 'gm frens', title: 'T' }, 'gm frens'],
+    ['blanks and line breaks folded', { text: '  gm\n\n  frens  ', title: '' }, 'gm frens'],
+    ['a long text, cut at a word', { text: `${'word '.repeat(20)}end`, title: '' }, `${'word '.repeat(12).trim()}…`],
+    ['the title when the text is a placeholder', { text: 'No description available', title: 'My article' }, 'My article'],
+    ['nothing when neither says anything', { text: 'No description available', title: 'No title available' }, ''],
+  ])('%s', (_case, share, words) => {
+    expect(firstWords(share)).toBe(words)
   })
 })

@@ -23,9 +23,9 @@ let choose: string | null = null
 // The renderers are not under test here: every type draws a plain body.
 const body: RendererModule = { default: defineComponent({ props: ['post'], setup: () => () => h('p', { class: 'body' }, 'post body') }) }
 const postTypesPromises = new Proxy({}, { get: () => Promise.resolve(body) }) as PostTypesPromises
-// The menu loads the kit's sheet and modal controllers at the first tap; load them once up front.
+// The menu loads the kit's sheet and modal controllers and its actions at the first tap; load them once up front.
 beforeAll(async () => {
-  await import('@/services/overlays')
+  await Promise.all([import('@/services/overlays'), import('./menuActions')])
 })
 beforeEach(() => {
   sheets = []

@@ -26,6 +26,7 @@ export const MESSAGES = {
   voteDeleted: 'Vote successfully deleted',
   voteRefused: 'There was an error with authorization, please try to re-login.',
   voteFailed: 'The vote could not be deleted!',
+  postDeleted: 'The post was deleted.',
   postNotRemoved: 'There was an error and it post was not removed, please try to re-login.',
   postFailed: 'The post could not be deleted!',
   blocked: 'Entry successfully blocked.',
@@ -52,11 +53,26 @@ export async function deleteUserVote(store: VoteStore, postId: string): Promise<
   }
 }
 
-/** Deletes the signed-in user's own post; a success says nothing, the card leaves the lists. */
+/** The question asked before the user's own post is deleted: it names the post by its first words. */
+export const DELETE_POST_PROMPT = { header: 'Delete this post?', keep: 'Keep', delete: 'Delete' } as const
+
+const PLACEHOLDER_TEXTS: ReadonlySet<string> = new Set(['No description available', 'No title available'])
+const FIRST_WORDS_MAX = 60
+
+/** The first words of a post's text (else its title), cut at a word within 60 units; empty when it has neither. */
+export function firstWords(share: { text?: string; title?: string }): string {
+  const pick = [share.text, share.title].map((t) => (typeof t === 'string' ? t.replace(/\s+/g, ' ').trim() : '')).find((t) => t !== '' && !PLACEHOLDER_TEXTS.has(t)) ?? ''
+  if (pick.length <= FIRST_WORDS_MAX) return pick
+  const cut = pick.slice(0, FIRST_WORDS_MAX)
+  const space = cut.lastIndexOf(' ')
+  return `${(space > FIRST_WORDS_MAX / 2 ? cut.slice(0, space) : cut).trimEnd()}…`
+}
+
+/** Deletes the signed-in user's own post and says so; the card leaves the lists. */
 export async function deleteOwnPost(store: VoteStore, postId: string): Promise<ActionOutcome> {
   try {
     const result = await deleteWeb3Post({ store, postid: postId })
-    return result ? { done: true } : error(MESSAGES.postNotRemoved)
+    return result ? { done: true, alert: { kind: 'success', message: MESSAGES.postDeleted } } : error(MESSAGES.postNotRemoved)
   } catch (e) {
     console.log('Delete Post: ', e)
     return error(MESSAGES.postFailed)
