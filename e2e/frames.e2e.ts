@@ -9,6 +9,7 @@ import { installTestWallet, type TestWallet } from './wallet'
 const ALICE = '0xa11ce00000000000000000000000000000000a11'
 const BOB = '0xb0b0000000000000000000000000000000000b0b'
 const TX_CONTRACT = '0x4200000000000000000000000000000000000006'
+const SPENDER = '0x5be1000000000000000000000000000000005be1'
 
 type FixturePost = { _id?: { postid?: string }; web3Preview?: { attachments?: unknown[] } }
 
@@ -94,11 +95,87 @@ describe('a frame in a cast', () => {
     expect(errors).toEqual([])
   })
 
-  it('opens nothing for a link button with a javascript: target', async () => {
+  it('opens nothing for a link or mint button with a javascript: target, draws them disabled and says why', async () => {
     await feedWithFrame('js-target')
-    await button('Open').click()
-    await page.locator('.alert-warning', { hasText: 'This frame link is not a web address' }).waitFor()
+    expect(await frame().locator('button.frame-button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-disabled')))).toEqual(['true', 'true'])
+    for (const title of ['Open', 'Collect']) {
+      await button(title).click({ force: true })
+      await expect.poll(() => page.locator('.alert-warning', { hasText: 'This frame link is not a web address' }).count()).toBeGreaterThan(0)
+      await page.locator('.alert-warning').evaluateAll((alerts) => alerts.forEach((a) => a.remove()))
+    }
     expect(popups).toEqual([])
+    expect(await packets()).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  it('never sends a press to a file: post URL', async () => {
+    await feedWithFrame('file-post')
+    expect(await button('Go').getAttribute('aria-disabled')).toBe('true')
+    await button('Go').click({ force: true })
+    await page.locator('.alert-warning', { hasText: 'This frame link is not a web address' }).waitFor()
+    await idle()
+    // The post button with a web target of its own still works, and nothing ever named the file.
+    await button('Elsewhere').click()
+    await expect.poll(async () => (await packets()).length).toBe(1)
+    const sent = [...(await recordedRequests('/farcaster/frame-packet-action')), ...(await recordedRequests('/farcaster/frame-get-tx'))]
+    expect(sent.map((r) => JSON.parse(r.body).url)).toEqual([`${baseUrl()}/api/ext/web/frames/file-post/next`])
+    expect(sent.some((r) => r.body.includes('file:'))).toBe(false)
+    expect(errors).toEqual([])
+  })
+
+  it('shows that an approve calls a contract, its spender and "unlimited", with a warning', async () => {
+    await feedWithFrame('approve')
+    await button('Approve').click()
+    const dialog = page.locator('ion-alert.frame-tx-confirm')
+    await dialog.waitFor()
+    expect((await dialog.locator('.alert-message').innerText()).split('\n')).toEqual([
+      'Warning: this lets the spender move your tokens of this contract without asking you again',
+      `To: ${TX_CONTRACT}`,
+      'Chain: Base (8453)',
+      'Amount: 0 ETH',
+      'Calls the contract: approve (0x095ea7b3)',
+      `Spender: ${SPENDER}`,
+      'Token amount: unlimited',
+    ])
+    await dialog.getByRole('button', { name: 'Cancel' }).click()
+    await idle()
+    expect(wallet.transactions).toEqual([])
+    expect(await packets()).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  it('refuses a transaction on a chain the app does not know before any dialog', async () => {
+    await feedWithFrame('approve')
+    await button('Elsewhere').click()
+    await page.locator('.alert-warning', { hasText: 'TX uses an unknown chain' }).waitFor()
+    await idle()
+    expect(await page.locator('ion-alert.frame-tx-confirm').count()).toBe(0)
+    expect(wallet.methods).toEqual([])
+    expect(await packets()).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  it('"Cancel" under a slow transaction stops it: no dialog, and the frame is usable again', async () => {
+    await feedWithFrame('poll')
+    await control('override', { body: { method: 'POST', path: '/farcaster/frame-get-tx', delayMs: 5000, times: 1 } })
+    await button('Pay').click()
+    await frame().getByRole('button', { name: 'Cancel' }).click()
+    await idle()
+    expect(await page.locator('ion-alert.frame-tx-confirm').count()).toBe(0)
+    expect(await page.locator('.alert-warning, .alert-error').count()).toBe(0)
+    await button('Next').click()
+    await expect.poll(frameImage).toMatch(/\/picsum\/16\.webp$/)
+    expect(await page.locator('ion-alert.frame-tx-confirm').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  it('says "User cancelled transaction" when the wallet rejects it', async () => {
+    await feedWithFrame('poll')
+    wallet.rejectRequests(true)
+    await button('Pay').click()
+    await page.locator('ion-alert.frame-tx-confirm').getByRole('button', { name: 'Continue' }).click()
+    await page.locator('.alert-warning', { hasText: 'User cancelled transaction' }).waitFor({ timeout: 15_000 })
+    expect(wallet.transactions).toEqual([])
     expect(await packets()).toEqual([])
     expect(errors).toEqual([])
   })
@@ -108,7 +185,7 @@ describe('a frame in a cast', () => {
     await button('Pay').click()
     const dialog = page.locator('ion-alert.frame-tx-confirm')
     await dialog.waitFor()
-    expect(await dialog.locator('.alert-message').innerText()).toBe(`To: ${TX_CONTRACT}\nChain: Base (8453)\nAmount: 0.001 ETH`)
+    expect(await dialog.locator('.alert-message').innerText()).toBe(`To: ${TX_CONTRACT}\nChain: Base (8453)\nAmount: 0.001 ETH\nCalls the contract: function 0xd0e30db0 (not decoded)`)
     // Nothing reached the wallet before the user agreed.
     expect(wallet.transactions).toEqual([])
     await dialog.getByRole('button', { name: 'Continue' }).click()

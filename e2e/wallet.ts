@@ -45,6 +45,8 @@ export interface TestWallet {
   receiptsAsked: string[]
   /** The outcome the receipts of later transactions report; "success" unless set. */
   setReceiptStatus: (status: 'success' | 'reverted') => void
+  /** Makes every receipt lookup fail (or work again), as a node that cannot be reached. */
+  failReceipts: (fail: boolean) => void
 }
 
 const hex = (n: number) => `0x${n.toString(16)}`
@@ -111,6 +113,7 @@ export async function installTestWallet(page: Page, options: TestWalletOptions =
   const transactions: unknown[] = []
   const receiptsAsked: string[] = []
   let receiptStatus: 'success' | 'reverted' = 'success'
+  let receiptsFail = false
   /** Each sent transaction by hash, with the outcome its receipt reports. */
   const sent = new Map<string, { tx: Record<string, unknown>; status: 'success' | 'reverted'; index: number }>()
   const hashOf = (n: number) => `0x${n.toString(16).padStart(64, '0')}`
@@ -222,6 +225,8 @@ export async function installTestWallet(page: Page, options: TestWalletOptions =
       case 'eth_getTransactionReceipt': {
         const hash = String(params[0] ?? '')
         receiptsAsked.push(hash)
+        // A server error that clients do not retry.
+        if (receiptsFail) return { error: { code: -32000, message: 'Receipt lookup failed.' } }
         return { result: receiptOf(hash) }
       }
       case 'eth_getTransactionByHash':
@@ -267,6 +272,9 @@ export async function installTestWallet(page: Page, options: TestWalletOptions =
     receiptsAsked,
     setReceiptStatus: (status) => {
       receiptStatus = status
+    },
+    failReceipts: (fail) => {
+      receiptsFail = fail
     },
   }
 }

@@ -480,3 +480,15 @@ describe('reconnectRemembered', () => {
     expect(reconnect).toHaveBeenCalledWith(cfg, undefined)
   })
 })
+
+describe('isUserRejection', () => {
+  it.each([
+    ['the wallet’s own 4001', Object.assign(new Error('User rejected the request.'), { code: 4001 }), true],
+    ['a 4001 wrapped by the client', new Error('Contract call failed', { cause: new Error('Request failed', { cause: { code: 4001 } }) }), true],
+    ['another wallet error', Object.assign(new Error('Internal error'), { code: -32603 }), false],
+    ['a plain error that says "rejected"', new Error('User rejected the request.'), false],
+    ['no error object', 'rejected', false],
+  ])('%s', (_case, error, rejected) => {
+    expect(wallet.isUserRejection(error)).toBe(rejected)
+  })
+})

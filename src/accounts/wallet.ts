@@ -535,20 +535,39 @@ export function walletAddress(walletLib: WalletLib): string | null {
 /** How long a sent transaction may take to be mined before the app stops waiting. */
 export const RECEIPT_WAIT_MS = 180_000
 
+/** What a mined transaction's receipt says: its outcome and the address it called. */
+export interface WalletReceipt {
+  status: 'success' | 'reverted'
+  to: string | null
+}
+
 /**
- * Waits until a sent transaction is mined: true when it went through, false
- * when it reverted. Errors (time-out included) reach the caller.
+ * Waits until a sent transaction is mined and gives its receipt, reverted
+ * ones included. Errors (time-out included) reach the caller.
  */
-export async function waitForWalletReceipt(walletLib: WalletLib, hash: string, chainId: number): Promise<boolean> {
+export async function waitForWalletReceipt(walletLib: WalletLib, hash: string, chainId: number): Promise<WalletReceipt> {
   const { walletCoreModule: core, walletConfig } = walletLib
   try {
     const receipt = await core.waitForTransactionReceipt(walletConfig.walletClientConfig, { hash: hash as `0x${string}`, chainId, timeout: RECEIPT_WAIT_MS })
-    return receipt.status === 'success'
+    return { status: receipt.status, to: receipt.to ?? null }
   } catch (e) {
     // The client reports a revert as an error carrying the revert reason; the receipt tells it apart.
     const cfg = walletConfig.walletClientConfig
     const receipt = await core.getTransactionReceipt(cfg, { hash: hash as `0x${string}`, chainId }).catch(() => null)
-    if (receipt?.status === 'reverted') return false
+    if (receipt?.status === 'reverted') return { status: 'reverted', to: receipt.to ?? null }
     throw e
   }
+}
+
+/**
+ * Whether a wallet error is the user's own refusal (EIP-1193 code 4001),
+ * anywhere in the chain of causes the client wraps it in.
+ */
+export function isUserRejection(error: unknown): boolean {
+  let at: unknown = error
+  for (let depth = 0; at && typeof at === 'object' && depth < 8; depth++) {
+    if ((at as { code?: unknown }).code === 4001) return true
+    at = (at as { cause?: unknown }).cause
+  }
+  return false
 }

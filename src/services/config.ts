@@ -108,8 +108,8 @@ export const external = {
   MARKET_DATA_BASE: absoluteUrl(setting('MARKET_DATA_BASE', '/api/ext/market')),
   /** The divisor the market-data cache's Authorization value is made with; must match the cache's. */
   MARKET_AUTH_DIVISOR: setting('MARKET_AUTH_DIVISOR', '7'),
-  /** Reward claim: the claim contract on Base, the outside reward frame and its cast. */
-  CLAIM_CONTRACT: setting('CLAIM_CONTRACT', '0x0000000000000000000000000000000000000000'),
+  /** Reward claim: the claim contract on Base (none by default: claims stay off), the outside reward frame and its cast. */
+  CLAIM_CONTRACT: setting('CLAIM_CONTRACT', ''),
   REWARD_FRAME_URL: absoluteUrl(setting('REWARD_FRAME_URL', '/api/ext/reward-frame/mb')),
   REWARD_FRAME_CAST_HASH: setting('REWARD_FRAME_CAST_HASH', '0x0000000000000000000000000000000000000000'),
   REWARD_FRAME_CAST_FID: setting('REWARD_FRAME_CAST_FID', '1'),

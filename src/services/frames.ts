@@ -72,10 +72,16 @@ export async function postFrameAction(store: TokenSource, sendData: FramePacket)
   }
 }
 
-/** The transaction a frame proposes, unchecked, or null when the service refused. */
-export async function getFrameTransaction(store: TokenSource, apiBase: string, sendData: FramePacket): Promise<unknown> {
+/** How long the service may take to hand out a frame's transaction: a dialog must not pop up long after the press. */
+export const FRAME_TX_WAIT_MS = 15_000
+
+/**
+ * The transaction a frame proposes, unchecked, or null when the service
+ * refused, took too long or the wait was stopped through `signal`.
+ */
+export async function getFrameTransaction(store: TokenSource, apiBase: string, sendData: FramePacket, signal?: AbortSignal): Promise<unknown> {
   try {
-    const res = await request(`${apiBase}/farcaster/frame-get-tx`, { method: 'POST', body: sendData, store })
+    const res = await request(`${apiBase}/farcaster/frame-get-tx`, { method: 'POST', body: sendData, store, timeoutMs: FRAME_TX_WAIT_MS, signal })
     if (!res.ok) {
       console.log('Error Getting TX: ', res.statusText || res.status)
       return null

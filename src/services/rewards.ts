@@ -23,6 +23,22 @@ const DIGITS = /^\d+$/
 const ADDRESS = /^0x[0-9a-fA-F]{40}$/
 const HEX = /^0x(?:[0-9a-fA-F]{2})*$/
 
+/**
+ * The claim contract a setting names, or null when it names none: unset, not
+ * an address, or the zero address (a call there redeems nothing).
+ */
+export function claimContractOf(setting: string | undefined): `0x${string}` | null {
+  const value = (setting ?? '').trim()
+  if (!ADDRESS.test(value) || /^0x0{40}$/.test(value)) return null
+  return value as `0x${string}`
+}
+
+/** Whether an allocation's deadline (seconds since the epoch) has passed at `now` (milliseconds). */
+export function allocationExpired(allocation: RewardAllocation, now: number = Date.now()): boolean {
+  if (!DIGITS.test(allocation.deadline)) return true
+  return BigInt(allocation.deadline) * 1000n <= BigInt(Math.floor(now))
+}
+
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : '')
 
 /** The allocation in an answer, or null when the answer is none (an error body, a missing field). */

@@ -16,6 +16,8 @@ const under = (frameUrl: string, path: string) => `${frameUrl.replace(/\/+$/, ''
 const picture = (frameUrl: string, n: number) => frameUrl.replace(/\/ext\/.*$/, `/ext/web/picsum/${n}.webp`)
 
 export const TX_CONTRACT = '0x4200000000000000000000000000000000000006'
+/** Who the approving frame's transaction lets spend the user's tokens. */
+export const TX_SPENDER = '0x5be1000000000000000000000000000000005be1'
 
 /** The meta tags of each stand-in frame page. */
 function pageTags(name: string, url: string): Tag[] | null {
@@ -57,6 +59,30 @@ function pageTags(name: string, url: string): Tag[] | null {
         { property: 'fc:frame:button:1', content: 'Open' },
         { property: 'fc:frame:button:1:action', content: 'link' },
         { property: 'fc:frame:button:1:target', content: 'javascript:alert(document.cookie)' },
+        { property: 'fc:frame:button:2', content: 'Collect' },
+        { property: 'fc:frame:button:2:action', content: 'mint' },
+        { property: 'fc:frame:button:2:target', content: 'javascript:alert(1)' },
+      ]
+    case 'file-post':
+      return [
+        { property: 'fc:frame', content: 'vNext' },
+        { property: 'fc:frame:image', content: image },
+        { property: 'fc:frame:post_url', content: 'file:///etc/passwd' },
+        { property: 'fc:frame:button:1', content: 'Go' },
+        { property: 'fc:frame:button:2', content: 'Elsewhere' },
+        { property: 'fc:frame:button:2:target', content: under(url, 'next') },
+      ]
+    case 'approve':
+      return [
+        { property: 'fc:frame', content: 'vNext' },
+        { property: 'fc:frame:image', content: image },
+        { property: 'fc:frame:post_url', content: under(url, 'next') },
+        { property: 'fc:frame:button:1', content: 'Approve' },
+        { property: 'fc:frame:button:1:action', content: 'tx' },
+        { property: 'fc:frame:button:1:target', content: under(url, 'tx-approve') },
+        { property: 'fc:frame:button:2', content: 'Elsewhere' },
+        { property: 'fc:frame:button:2:action', content: 'tx' },
+        { property: 'fc:frame:button:2:target', content: under(url, 'tx-unknown-chain') },
       ]
     case 'five-buttons':
       return [
@@ -142,6 +168,9 @@ function transactionFor(url: string): unknown {
       return { ...tx, chainId: 'eip155:99999999' }
     case 'tx-bad-value':
       return { ...tx, value: '1.5e15' }
+    case 'tx-approve':
+      // approve(spender, the largest amount there is)
+      return { ...tx, value: '0', data: `0x095ea7b3${TX_SPENDER.slice(2).padStart(64, '0')}${'f'.repeat(64)}` }
     default:
       return null
   }

@@ -93,6 +93,29 @@ describe('a frame in a cast', () => {
     expect(packets()).toEqual([])
   })
 
+  it('draws the buttons of a javascript: link and mint disabled, and each says why when pressed', async () => {
+    const { wrapper, press, alerts } = await showFrame('js-target')
+    expect(wrapper.findAll('button.frame-button').map((b) => b.attributes('aria-disabled'))).toEqual(['true', 'true'])
+    await press('Open')
+    await press('Collect')
+    expect(alerts.stackAlertWarning.mock.calls).toEqual([[FRAME_MESSAGES.unsafeLink], [FRAME_MESSAGES.unsafeLink]])
+    expect(opened).not.toHaveBeenCalled()
+    expect(packets()).toEqual([])
+  })
+
+  it('sends nothing to a file: post URL, and a post button with a web target still goes there', async () => {
+    const { wrapper, press, alerts } = await showFrame('file-post')
+    expect(wrapper.findAll('button.frame-button').map((b) => [b.text(), b.attributes('aria-disabled')])).toEqual([
+      ['Go', 'true'],
+      ['Elsewhere', 'false'],
+    ])
+    await press('Go')
+    expect(alerts.stackAlertWarning).toHaveBeenCalledWith(FRAME_MESSAGES.unsafeLink)
+    expect(packets()).toEqual([])
+    await press('Elsewhere')
+    expect(packets()).toEqual([expect.objectContaining({ buttonIndex: 2, url: `${frameUrl('file-post')}/next` })])
+  })
+
   it('opens the marketplace page of a mint button', async () => {
     const { press } = await showFrame('poll')
     await press('Mint')
@@ -114,11 +137,43 @@ describe('a frame in a cast', () => {
   it.each([
     ['cancelled', { kind: 'cancelled' } as TxOutcome, [FRAME_MESSAGES.txCancelled]],
     ['refused', { kind: 'refused' } as TxOutcome, []],
+    ['stopped', { kind: 'stopped' } as TxOutcome, []],
   ])('a %s transaction posts nothing', async (_case, outcome, warnings) => {
     const { press, alerts } = await showFrame('poll', { sendTransaction: async () => outcome })
     await press('Pay')
     expect(packets()).toEqual([])
     expect(alerts.stackAlertWarning.mock.calls.map((c) => c[0])).toEqual(warnings)
+  })
+
+  it('after a sent transaction whose frame does not answer says so with the hash', async () => {
+    const { press, alerts } = await showFrame('poll', { sendTransaction: async () => ({ kind: 'sent', hash: '0xabc1' }) })
+    standIn.service.control.overrides.push({ path: '/farcaster/frame-packet-action', status: 500, body: { error: true }, times: 1 })
+    await press('Pay')
+    expect(alerts.stackAlertError).toHaveBeenCalledWith(FRAME_MESSAGES.txSentNoAnswer('0xabc1'))
+    expect(alerts.stackAlertError).not.toHaveBeenCalledWith(FRAME_MESSAGES.actionFailed)
+    expect(log).toHaveBeenCalledWith('Error postFrameAction: ', 500)
+  })
+
+  it('"Cancel" stops the wait for a transaction, and so does the frame going away', async () => {
+    const signals: AbortSignal[] = []
+    const sendTransaction = vi.fn(
+      (options: FrameTxOptions) =>
+        new Promise<TxOutcome>((resolve) => {
+          signals.push(options.signal!)
+          options.signal!.addEventListener('abort', () => resolve({ kind: 'stopped' }))
+        }),
+    )
+    const { wrapper, press, idle, alerts } = await showFrame('poll', { sendTransaction })
+    await press('Pay', false)
+    await wrapper.find('.frame-cancel').trigger('click')
+    await idle()
+    expect(signals[0].aborted).toBe(true)
+    expect(wrapper.find('.frame-cancel').exists()).toBe(false)
+    expect(alerts.stackAlertWarning).not.toHaveBeenCalled()
+    expect(packets()).toEqual([])
+    await press('Pay', false)
+    wrapper.unmount()
+    expect(signals[1].aborted).toBe(true)
   })
 
   it('ignores presses while one runs: one transaction, one action', async () => {

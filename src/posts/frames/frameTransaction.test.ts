@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '@/test-utils/standIn'
+import { FRAME_TX_WAIT_MS } from '@/services/frames'
 import { TX_REFUSED } from './frameTx'
-import { sendFrameTransaction, TX_NOT_LOADED } from './frameTransaction'
+import { sendFrameTransaction, TX_FAILED, TX_NOT_LOADED } from './frameTransaction'
 
 // The wallet steps stand in here; the real ones run in the browser tests.
 const wallet = vi.hoisted(() => ({
@@ -10,19 +11,23 @@ const wallet = vi.hoisted(() => ({
   sendWalletTransaction: vi.fn(),
   chainName: (id: number) => (id === 8453 ? 'Base' : `ID: ${id}`),
 }))
-vi.mock('@/accounts/wallet', () => wallet)
-vi.mock('@/services/web3Libs', () => ({ getWeb3Libs: () => ({}) }))
+vi.mock('@/accounts/wallet', async (actual) => {
+  const { chainListOf, isUserRejection, WALLET_MESSAGES } = await actual<typeof import('@/accounts/wallet')>()
+  return { ...wallet, chainListOf, isUserRejection, WALLET_MESSAGES }
+})
+vi.mock('@/services/web3Libs', () => ({ lazyWeb3Libs: () => ({ chainListModule: Promise.resolve({ base: { id: 8453, name: 'Base' }, polygon: { id: 137, name: 'Polygon' } }) }) }))
 
 const standIn = useStandIn()
 const TO = '0x4200000000000000000000000000000000000006'
 const target = (step: string) => `${standIn.url}/ext/web/frames/poll/${step}`
 
-async function send(step: string, confirm = vi.fn(async () => true)) {
+async function send(step: string, confirm = vi.fn(async (_lines: string[]) => true), signal?: AbortSignal) {
   const alerts = { stackAlertError: vi.fn(), stackAlertWarning: vi.fn() }
   const store = { userData: { authToken: await standIn.token('alice') } }
-  const outcome = await sendFrameTransaction({ store, apiBase: standIn.url, sendData: { castFid: 1, castHash: '0x1', buttonIndex: 4, action: 'tx', url: target(step) }, confirm, ...alerts })
+  const outcome = await sendFrameTransaction({ store, apiBase: standIn.url, sendData: { castFid: 1, castHash: '0x1', buttonIndex: 4, action: 'tx', url: target(step) }, confirm, signal, ...alerts })
   return { outcome, alerts, confirm }
 }
+const rejection = () => Object.assign(new Error('User rejected the request.'), { cause: { code: 4001 } })
 
 let log: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
@@ -36,7 +41,7 @@ beforeEach(() => {
 describe('sendFrameTransaction', () => {
   it('shows the transaction, switches to its chain and sends it', async () => {
     const { outcome, confirm } = await send('tx')
-    expect(confirm).toHaveBeenCalledWith([`To: ${TO}`, 'Chain: Base (8453)', 'Amount: 0.001 ETH'])
+    expect(confirm).toHaveBeenCalledWith([`To: ${TO}`, 'Chain: Base (8453)', 'Amount: 0.001 ETH', 'Calls the contract: function 0xd0e30db0 (not decoded)'])
     expect(wallet.ensureChain).toHaveBeenCalledWith(expect.objectContaining({ switchTo: 8453 }))
     expect(wallet.sendWalletTransaction).toHaveBeenCalledWith(expect.anything(), { chainId: 8453, to: TO, value: 1000000000000000n, data: '0xd0e30db0' })
     expect(outcome).toEqual({ kind: 'sent', hash: '0xhash' })
@@ -68,13 +73,54 @@ describe('sendFrameTransaction', () => {
   })
 
   it.each([
-    ['no wallet connected', () => wallet.ensureWalletReady.mockResolvedValue(false), { kind: 'refused' }],
-    ['a chain the wallet cannot switch to', () => wallet.ensureChain.mockResolvedValue(false), { kind: 'refused' }],
-    ['the user rejecting in the wallet', () => wallet.sendWalletTransaction.mockRejectedValue(new Error('User rejected the request.')), { kind: 'cancelled' }],
-  ])('ends without a hash for %s', async (_case, arrange, expected) => {
+    ['no wallet connected', () => wallet.ensureWalletReady.mockResolvedValue(false), { kind: 'refused' }, []],
+    ['a chain the wallet cannot switch to', () => wallet.ensureChain.mockResolvedValue(false), { kind: 'refused' }, []],
+    ['the user rejecting in the wallet', () => wallet.sendWalletTransaction.mockRejectedValue(rejection()), { kind: 'cancelled' }, []],
+    ['a wallet that fails otherwise', () => wallet.sendWalletTransaction.mockRejectedValue(new Error('RPC down')), { kind: 'refused' }, [TX_FAILED]],
+    ['a wallet that gives no hash', () => wallet.sendWalletTransaction.mockResolvedValue(undefined), { kind: 'refused' }, [TX_FAILED]],
+  ])('ends without a hash for %s', async (_case, arrange, expected, errors) => {
     arrange()
-    const { outcome } = await send('tx-unknown-chain')
+    const { outcome, alerts } = await send('tx')
     expect(outcome).toEqual(expected)
-    if (expected.kind === 'cancelled') expect(log).toHaveBeenCalledWith('Frame transaction: ', 'User rejected the request.')
+    expect(alerts.stackAlertError.mock.calls.map((c) => c[0])).toEqual(errors)
+  })
+
+  it('refuses a chain the app does not know before showing anything', async () => {
+    const { outcome, alerts, confirm } = await send('tx-unknown-chain')
+    expect(outcome).toEqual({ kind: 'refused' })
+    expect(alerts.stackAlertWarning).toHaveBeenCalledWith('TX uses an unknown chain')
+    expect(confirm).not.toHaveBeenCalled()
+    expect(wallet.ensureWalletReady).not.toHaveBeenCalled()
+  })
+
+  it('shows nothing once the wait for the transaction was stopped', async () => {
+    standIn.service.control.overrides.push({ path: '/farcaster/frame-get-tx', delayMs: 200 })
+    const stop = new AbortController()
+    const run = send('tx', undefined, stop.signal)
+    await vi.waitFor(() => expect(standIn.service.control.requests.some((r) => r.path === '/farcaster/frame-get-tx')).toBe(true))
+    stop.abort()
+    const { outcome, alerts, confirm } = await run
+    expect(outcome).toEqual({ kind: 'stopped' })
+    expect(confirm).not.toHaveBeenCalled()
+    expect(alerts.stackAlertError).not.toHaveBeenCalled()
+    expect(log).toHaveBeenCalledWith('Error Getting TX: ', expect.any(String))
+  })
+
+  it('gives up on a transaction the service takes too long to hand out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      standIn.service.control.overrides.push({ path: '/farcaster/frame-get-tx', delayMs: 60_000 })
+      const run = send('tx')
+      const asked = () => standIn.service.control.requests.some((r) => r.path === '/farcaster/frame-get-tx')
+      while (!asked()) await vi.advanceTimersByTimeAsync(1)
+      await vi.advanceTimersByTimeAsync(FRAME_TX_WAIT_MS)
+      const { outcome, alerts, confirm } = await run
+      expect(outcome).toEqual({ kind: 'refused' })
+      expect(alerts.stackAlertError).toHaveBeenCalledWith(TX_NOT_LOADED)
+      expect(confirm).not.toHaveBeenCalled()
+      expect(log).toHaveBeenCalledWith('Error Getting TX: ', 'The service did not answer in 15s')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

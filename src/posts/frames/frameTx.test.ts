@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { formatWei } from '@/services/format'
-import { checkFrameTransaction, describeTransaction, parseWei, TX_REFUSED } from './frameTx'
+import { APPROVAL_WARNING, checkFrameTransaction, decodeCall, describeTransaction, parseWei, TX_REFUSED } from './frameTx'
 
 const TO = '0x4200000000000000000000000000000000000006'
 const tx = (extra: object = {}) => ({ chainId: 'eip155:8453', to: TO, value: '1000', data: '0xd0e30db0', ...extra })
@@ -60,9 +60,48 @@ describe('what the user is shown', () => {
     expect(formatWei(wei)).toBe(text)
   })
 
+  const name = (id: number) => (id === 8453 ? 'Base' : `ID: ${id}`)
+
   it('names the target, the chain and the amount in its coin', () => {
-    const name = (id: number) => (id === 8453 ? 'Base' : `ID: ${id}`)
     expect(describeTransaction({ chainId: 8453, to: TO, value: 1000000000000000n }, name)).toEqual([`To: ${TO}`, 'Chain: Base (8453)', 'Amount: 0.001 ETH'])
     expect(describeTransaction({ chainId: 137, to: TO, value: 0n }, name)[2]).toBe('Amount: 0 POL')
+  })
+
+  it('puts the warning of an approval first and spells out the call', () => {
+    expect(describeTransaction({ chainId: 8453, to: TO, value: 0n, data: `0x095ea7b3${word(SPENDER)}${MAX}` }, name)).toEqual([
+      APPROVAL_WARNING,
+      `To: ${TO}`,
+      'Chain: Base (8453)',
+      'Amount: 0 ETH',
+      'Calls the contract: approve (0x095ea7b3)',
+      `Spender: ${SPENDER}`,
+      'Token amount: unlimited',
+    ])
+  })
+})
+
+const SPENDER = '0x5be1000000000000000000000000000000005be1'
+const OTHER = '0x0000000000000000000000000000000000000b0b'
+const MAX = 'f'.repeat(64)
+const word = (value: string | bigint) => (typeof value === 'bigint' ? value.toString(16) : value.slice(2)).padStart(64, '0')
+
+describe('the contract call a transaction makes', () => {
+  it.each<[string, string | undefined, object | null]>([
+    ['no data: no call', undefined, null],
+    ['an unlimited approve', `0x095ea7b3${word(SPENDER)}${MAX}`, { name: 'approve', args: [`Spender: ${SPENDER}`, 'Token amount: unlimited'], approval: true }],
+    ['a limited approve', `0x095ea7b3${word(SPENDER)}${word(1000000n)}`, { name: 'approve', args: [`Spender: ${SPENDER}`, "Token amount: 1000000 (in the token's smallest units)"], approval: true }],
+    ['an approve of nothing frees nothing', `0x095ea7b3${word(SPENDER)}${word(0n)}`, { name: 'approve', approval: false }],
+    ['a transfer', `0xa9059cbb${word(OTHER)}${word(5n)}`, { name: 'transfer', args: [`Recipient: ${OTHER}`, "Token amount: 5 (in the token's smallest units)"], approval: false }],
+    ['a transferFrom', `0x23b872dd${word(SPENDER)}${word(OTHER)}${MAX}`, { name: 'transferFrom', args: [`From: ${SPENDER}`, `Recipient: ${OTHER}`, 'Token amount: unlimited'], approval: false }],
+    ['an approval for all', `0xa22cb465${word(SPENDER)}${word(1n)}`, { name: 'setApprovalForAll', args: [`Spender: ${SPENDER}`, 'Approved for every token: yes'], approval: true }],
+    ['withdrawing an approval for all', `0xa22cb465${word(SPENDER)}${word(0n)}`, { name: 'setApprovalForAll', args: [`Spender: ${SPENDER}`, 'Approved for every token: no'], approval: false }],
+    ['an approve with extra bytes still warns', `0x095ea7b3${word(SPENDER)}${MAX}00`, { selector: '0x095ea7b3', approval: true }],
+    ['an approve whose spender is no address still warns', `0x095ea7b3${MAX}${MAX}`, { selector: '0x095ea7b3', approval: true }],
+    ['another function: its selector', '0xd0e30db0', { selector: '0xd0e30db0', approval: false }],
+  ])('%s', (_case, data, expected) => {
+    const call = decodeCall(data as `0x${string}` | undefined)
+    if (expected === null) expect(call).toBeNull()
+    else expect(call).toMatchObject(expected)
+    if (expected && !('name' in expected)) expect(call).not.toHaveProperty('name')
   })
 })

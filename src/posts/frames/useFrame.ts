@@ -1,21 +1,23 @@
-// The state and the button presses of one Farcaster frame. One packet per
-// frame carries each press to the service; a press runs alone, and a failed
-// or empty answer keeps the frame the user sees, with its state.
-import { computed, ref, shallowRef } from 'vue'
+// The effects of one Farcaster frame: reading its page, opening pages,
+// carrying presses to the service and sending transactions. What a press does
+// and sends is decided in `framePacket.ts`, what is shown in `frameView.ts`.
+import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import type { TokenSource } from '@/services/authFetch'
 import { API_BASE, external } from '@/services/config'
-import { getFrameMetaTags, postFrameAction, type FrameButton, type FramePacket, type FrameRecord } from '@/services/frames'
+import { getFrameMetaTags, postFrameAction, type FrameButton } from '@/services/frames'
 import { openLink } from '@/services/safeUrl'
-import type { LinkPreviewInfo } from '../types'
-import { frameAnswerOf, frameImageOf, framePageOf, getMintAssetUrl } from './frameTags'
+import { frameAnswerOf, frameImageOf, framePageOf } from './frameTags'
+import { packetFor, pressOf, PRESS_REFUSED, type DrawnFrame } from './framePacket'
 import type { FrameTxOptions, TxOutcome } from './frameTransaction'
+import { initialFrameView, reduce, type FrameAction } from './frameView'
 
 export const FRAME_MESSAGES = {
   actionFailed: 'Error posting frame action',
-  txNoTarget: 'Error Tx is missing target url',
+  txNoTarget: PRESS_REFUSED.txNoTarget,
   txCancelled: 'User cancelled transaction',
-  unsafeLink: 'This frame link is not a web address and was not opened',
+  unsafeLink: PRESS_REFUSED.unsafe,
   noFarcaster: 'Only users with a connected Farcaster account can interact with this frame.',
+  txSentNoAnswer: (hash: string) => `The transaction was sent (${hash}), but the frame did not answer`,
 } as const
 
 export interface FrameCastDep {
@@ -51,122 +53,96 @@ const fidOf = (fid: number | string) => {
 
 export function useFrame({ url, castDep, deps, sendTransaction = sendFrameTransaction }: UseFrameOptions) {
   const storeRef = shallowRef(deps.useMainStore?.())
-  const packet: FramePacket = { castFid: fidOf(castDep.fid), castHash: castDep.hash }
   const onZora = url.includes(external.ZORA_HOST)
-
-  /** "loading" until the page is read; then a frame, or the link card of a page that is no frame. */
-  const view = ref<'loading' | 'frame' | 'card'>('loading')
-  const card = shallowRef<LinkPreviewInfo>({ url, title: '', description: '', img: '' })
-  const record = shallowRef<FrameRecord>({})
-  const frameImage = ref('')
-  const textInput = ref(false)
-  const textPlaceholder = ref('')
-  const buttons = shallowRef<FrameButton[]>([])
+  const state = shallowRef(initialFrameView())
+  const dispatch = (action: FrameAction) => (state.value = reduce(state.value, action))
   const inputText = ref('')
-  const busy = ref(false)
   // Follows the store: the linked networks may arrive after the frame.
   const canInteractWithFrame = computed(() => storeRef.value?.userData?.connected?.farcaster === true)
-  /** Where the drawn frame sends its next action; a failed press goes back to it. */
-  let frameUrl = ''
   const store = () => storeRef.value ?? { userData: {} }
+  const error = (message: string) => deps.stackAlertError?.(message)
+  const warning = (message: string) => deps.stackAlertWarning?.(message)
+  /** Stops the wait for a press's transaction: the user's "Cancel", or the frame going away. */
+  let stopTx: AbortController | null = null
 
-  function show(frame: FrameRecord, sourceUrl: string) {
-    record.value = frame
-    frameImage.value = frameImageOf(frame.imageUrl)
-    textInput.value = !!(frame.textInput || frame.inputText)
-    textPlaceholder.value = frame.inputText ?? ''
-    packet.url = frameUrl = frame.postUrl || sourceUrl || ''
-    buttons.value = frame.buttons ?? []
-    packet.state = frame.state ?? ''
-  }
+  const record = computed(() => state.value.frame?.record ?? {})
+  const buttons = computed(() => {
+    const frame = state.value.frame
+    return (frame?.record.buttons ?? []).map((button) => ({ ...button, usable: pressOf(frame!, button, onZora).kind !== 'refused' }))
+  })
 
   async function load() {
     storeRef.value = deps.useMainStore?.() ?? storeRef.value
-    packet.castFid = fidOf(castDep.fid)
-    packet.castHash = castDep.hash
     const page = framePageOf(url, await getFrameMetaTags(url))
-    if (page.kind === 'card') {
-      card.value = page.card
-      view.value = 'card'
-      return
-    }
-    show(page.frame, url)
-    view.value = 'frame'
+    dispatch({ type: 'loaded', page, pageUrl: url, cast: { castFid: fidOf(castDep.fid), castHash: castDep.hash } })
   }
 
-  const error = (message: string) => deps.stackAlertError?.(message)
-  const warning = (message: string) => deps.stackAlertWarning?.(message)
-
-  async function postAction(): Promise<void> {
-    if (packet.action === 'post' && packet.target) packet.url = packet.target
-    const answer = await postFrameAction(store(), { ...packet })
+  /** Carries a press to the frame's server; the drawn frame stays unless a new one comes back. */
+  async function postAction(frame: DrawnFrame, button: FrameButton, txHash?: string): Promise<void> {
+    const packet = packetFor(frame, button, inputText.value, txHash)
+    const answer = packet ? await postFrameAction(store(), packet) : null
     const next = frameAnswerOf(answer)
     if (!next) {
       if (answer !== null) console.log('postFrameAction: answer without a frame')
-      error(FRAME_MESSAGES.actionFailed)
-      // The frame stays as drawn, and so does the state the next press sends back.
-      packet.url = frameUrl
-      return
-    }
-    if (next.redirectUrl) {
-      packet.url = frameUrl
+      error(txHash ? FRAME_MESSAGES.txSentNoAnswer(txHash) : FRAME_MESSAGES.actionFailed)
+      dispatch({ type: 'failed' })
+    } else if (next.redirectUrl) {
       if (!openLink(next.redirectUrl)) warning(FRAME_MESSAGES.unsafeLink)
-      return
-    }
-    show(next, '')
+      dispatch({ type: 'released' })
+    } else dispatch({ type: 'answered', record: next })
   }
 
-  async function pressTx(button: FrameButton): Promise<void> {
-    if (!button.target) {
-      error(FRAME_MESSAGES.txNoTarget)
-      return
-    }
+  async function pressTx(frame: DrawnFrame, button: FrameButton): Promise<void> {
+    stopTx = new AbortController()
+    dispatch({ type: 'fetchingTx', on: true })
     const outcome = await sendTransaction({
       store: store(),
       apiBase: API_BASE,
-      sendData: { ...packet, url: button.target },
+      sendData: packetFor(frame, button, inputText.value)!,
       stackAlertWarning: deps.stackAlertWarning,
       stackAlertError: deps.stackAlertError,
-    })
+      signal: stopTx.signal,
+      onFetched: () => dispatch({ type: 'fetchingTx', on: false }),
+    }).finally(() => (stopTx = null))
     if (outcome.kind === 'cancelled') warning(FRAME_MESSAGES.txCancelled)
-    if (outcome.kind !== 'sent') return
-    packet.txHash = outcome.hash
-    if (button.postUrl) packet.url = button.postUrl
-    await postAction()
+    if (outcome.kind === 'sent') await postAction(frame, button, outcome.hash)
+    else dispatch({ type: 'failed' })
   }
 
   async function doFrameAction(button: FrameButton): Promise<void> {
+    const frame = state.value.frame
     // One press at a time, and only for users who can act as a Farcaster account.
-    if (busy.value || !canInteractWithFrame.value) return
-    busy.value = true
-    // A hash belongs to the press that made it.
-    delete packet.txHash
-    packet.inputText = inputText.value
-    packet.buttonIndex = button.index
-    packet.action = button.type
-    packet.state = record.value.state ?? ''
-    if (button.target) packet.target = button.target
-    else delete packet.target
+    if (!frame || state.value.pressing !== null || !canInteractWithFrame.value) return
+    dispatch({ type: 'pressed', index: button.index })
+    const press = pressOf(frame, button, onZora)
     try {
-      if (button.type === 'link' && button.target) {
-        if (!openLink(button.target)) warning(FRAME_MESSAGES.unsafeLink)
-      } else if (button.type === 'mint' && button.target) {
-        const page = getMintAssetUrl(button.target)
-        if (page) openLink(page)
-      } else if (button.type === 'post_redirect' && onZora) {
-        openLink(url)
-      } else if (button.type === 'tx') {
-        await pressTx(button)
-      } else {
-        await postAction()
-      }
+      if (press.kind === 'refused') {
+        ;(press.message === PRESS_REFUSED.txNoTarget ? error : warning)(press.message)
+        dispatch({ type: 'failed' })
+      } else if (press.kind === 'open') {
+        openLink(press.url)
+        dispatch({ type: 'released' })
+      } else if (press.kind === 'tx') await pressTx(frame, button)
+      else await postAction(frame, button)
     } catch (e) {
       console.log('Frame action: ', e instanceof Error ? e.message : e)
       error(FRAME_MESSAGES.actionFailed)
-    } finally {
-      busy.value = false
+      dispatch({ type: 'failed' })
     }
   }
 
-  return { view, card, record, frameImage, textInput, textPlaceholder, buttons, inputText, busy, canInteractWithFrame, packet, load, doFrameAction }
+  const cancelTx = () => stopTx?.abort()
+  onBeforeUnmount(cancelTx)
+
+  const view = computed(() => state.value.view)
+  const card = computed(() => state.value.card ?? { url, title: '', description: '', img: '' })
+  const frameImage = computed(() => frameImageOf(record.value.imageUrl))
+  const textInput = computed(() => !!(record.value.textInput || record.value.inputText))
+  const textPlaceholder = computed(() => record.value.inputText ?? '')
+  const busy = computed(() => state.value.pressing !== null)
+  const fetchingTx = computed(() => state.value.fetchingTx)
+  /** A page read that failed outright shows the page's link card. */
+  const showCard = () => dispatch({ type: 'loaded', page: { kind: 'card', card: card.value }, pageUrl: url, cast: { castFid: 0, castHash: '' } })
+
+  return { view, card, record, frameImage, textInput, textPlaceholder, buttons, inputText, busy, fetchingTx, canInteractWithFrame, state, load, showCard, doFrameAction, cancelTx }
 }

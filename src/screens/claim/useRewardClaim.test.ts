@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { external } from '@/services/config'
 import { useStandIn } from '@/test-utils/standIn'
 import { emptyAuthInfo } from '@/store/types'
 import { useMainStore } from '@/store/main'
@@ -12,21 +13,31 @@ const wallet = vi.hoisted(() => ({
   writeWalletContract: vi.fn(),
   waitForWalletReceipt: vi.fn(),
   walletAddress: vi.fn(),
+  isUserRejection: (e: unknown) => (e as { cause?: { code?: number } })?.cause?.code === 4001,
 }))
 vi.mock('@/accounts/wallet', () => wallet)
 
 const standIn = useStandIn()
 const ALICE = '0xa11ce00000000000000000000000000000000a11'
 const LIB = { walletCoreModule: {}, walletConfig: {} }
+const CONTRACT = '0xc1a1c1a1c1a1c1a1c1a1c1a1c1a1c1a1c1a1c1a1'
+const MINED = { status: 'success', to: CONTRACT.toUpperCase().replace('0X', '0x') }
+/** What the client throws when the user presses "Reject": the wallet's 4001 wrapped as its cause. */
+const rejection = () => Object.assign(new Error('User rejected the request.'), { cause: { code: 4001 } })
+const setContract = external.CLAIM_CONTRACT
+afterEach(() => {
+  external.CLAIM_CONTRACT = setContract
+})
 
 let log: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
   setActivePinia(createPinia())
+  external.CLAIM_CONTRACT = CONTRACT
   log = vi.spyOn(console, 'log').mockImplementation(() => {})
   wallet.ensureWalletReady.mockReset().mockResolvedValue(LIB)
   wallet.ensureChain.mockReset().mockResolvedValue(LIB)
   wallet.writeWalletContract.mockReset().mockResolvedValue('0xhash')
-  wallet.waitForWalletReceipt.mockReset().mockResolvedValue(true)
+  wallet.waitForWalletReceipt.mockReset().mockResolvedValue(MINED)
   wallet.walletAddress.mockReset().mockReturnValue('0x1111111111111111111111111111111111111111')
 })
 
@@ -72,14 +83,14 @@ describe('the reward claim', () => {
 
   it('"Collect" redeems the allocation on Base and reports it only after the receipt', async () => {
     const { claim, alerts } = await claimFor('alice')
-    let mined: (ok: boolean) => void = () => {}
+    let mined: (receipt: typeof MINED) => void = () => {}
     wallet.waitForWalletReceipt.mockReturnValue(new Promise((resolve) => (mined = resolve)))
     const run = claim.doOnReward()
     await vi.waitFor(() => expect(wallet.waitForWalletReceipt).toHaveBeenCalledWith(LIB, '0xhash', 8453))
     expect(wallet.ensureChain).toHaveBeenCalledWith(expect.objectContaining({ switchTo: 8453 }))
     expect(wallet.writeWalletContract).toHaveBeenCalledWith(LIB, {
       abi: CLAIM_ABI,
-      address: '0x0000000000000000000000000000000000000000',
+      address: CONTRACT,
       functionName: 'redeemAllocation',
       args: [ALICE, 1500000000000000000n, 1893456000n, `0x${'ab'.repeat(65)}`],
     })
@@ -88,16 +99,19 @@ describe('the reward claim', () => {
     expect(claim.collectDisabled.value).toBe(true)
     await claim.doOnReward()
     expect(wallet.writeWalletContract).toHaveBeenCalledTimes(1)
-    mined(true)
+    mined(MINED)
     await run
     expect(alerts.stackAlertSuccess).toHaveBeenCalledWith('Claimed 1.5 tokens')
     expect(claim.rewardsText.value).toBe('No rewards to collect yet.')
   })
 
   it.each([
-    ['a reverted transaction', () => wallet.waitForWalletReceipt.mockResolvedValue(false), CLAIM_MESSAGES.reverted, null],
-    ['a rejected transaction', () => wallet.writeWalletContract.mockRejectedValue(new Error('User rejected the request.')), CLAIM_MESSAGES.rejected, ['Failed to claim reward', 'User rejected the request.']],
-    ['a rejected chain switch', () => wallet.ensureChain.mockRejectedValue(new Error('User rejected the request.')), CLAIM_MESSAGES.rejected, ['Failed to claim reward', 'User rejected the request.']],
+    ['a reverted transaction', () => wallet.waitForWalletReceipt.mockResolvedValue({ ...MINED, status: 'reverted' }), CLAIM_MESSAGES.reverted, null],
+    ['a receipt of another contract', () => wallet.waitForWalletReceipt.mockResolvedValue({ ...MINED, to: '0x4200000000000000000000000000000000000006' }), CLAIM_MESSAGES.otherContract, null],
+    ['a rejected transaction', () => wallet.writeWalletContract.mockRejectedValue(rejection()), CLAIM_MESSAGES.rejected, ['Failed to claim reward', 'User rejected the request.']],
+    ['a rejected chain switch', () => wallet.ensureChain.mockRejectedValue(rejection()), CLAIM_MESSAGES.rejected, ['Failed to claim reward', 'User rejected the request.']],
+    ['a wallet that fails otherwise', () => wallet.writeWalletContract.mockRejectedValue(new Error('RPC down')), CLAIM_MESSAGES.notSent, ['Failed to claim reward', 'RPC down']],
+    ['a wallet that fails to connect', () => wallet.ensureWalletReady.mockRejectedValue(new Error('Provider gone')), CLAIM_MESSAGES.notSent, ['Failed to claim reward', 'Provider gone']],
   ])('keeps the amount after %s', async (_case, arrange, warning, logged) => {
     const { claim, alerts } = await claimFor('alice')
     arrange()
@@ -106,6 +120,45 @@ describe('the reward claim', () => {
     expect(alerts.stackAlertSuccess).not.toHaveBeenCalled()
     expect(claim.rewardsText.value).toBe('1.500000 VORN')
     if (logged) expect(log).toHaveBeenCalledWith(...logged)
+  })
+
+  it.each([
+    ['unset', ''],
+    ['the zero address', '0x0000000000000000000000000000000000000000'],
+    ['no address', 'claims'],
+  ])('refuses before asking the wallet while the claim contract is %s', async (_case, setting) => {
+    external.CLAIM_CONTRACT = setting
+    const { claim, alerts } = await claimFor('alice')
+    await claim.doOnReward()
+    expect(alerts.stackAlertWarning).toHaveBeenCalledWith(CLAIM_MESSAGES.noContract)
+    expect(wallet.ensureWalletReady).not.toHaveBeenCalled()
+    expect(claim.rewardsText.value).toBe('1.500000 VORN')
+  })
+
+  it('refuses an allocation past its deadline before asking the wallet', async () => {
+    standIn.service.control.overrides.push({ path: '/rewards', status: 200, body: { value: '1500000000000000000', deadline: String(Math.floor(Date.now() / 1000) - 60), nonce: '7', recipient: ALICE, signature: `0x${'ab'.repeat(65)}` } })
+    const { claim, alerts } = await claimFor('alice')
+    await claim.doOnReward()
+    expect(alerts.stackAlertWarning).toHaveBeenCalledWith(CLAIM_MESSAGES.expired)
+    expect(wallet.ensureWalletReady).not.toHaveBeenCalled()
+  })
+
+  it('after a sent claim whose receipt cannot be read says so with its hash, keeps "Collect" off, and "ReCheck Now" settles it', async () => {
+    const { claim, alerts } = await claimFor('alice')
+    wallet.waitForWalletReceipt.mockRejectedValueOnce(new Error('receipt lookup failed'))
+    await claim.doOnReward()
+    expect(alerts.stackAlertWarning).toHaveBeenCalledWith(CLAIM_MESSAGES.unknown('0xhash'))
+    expect(alerts.stackAlertWarning).not.toHaveBeenCalledWith(CLAIM_MESSAGES.rejected)
+    expect(log).toHaveBeenCalledWith('Claim receipt: ', 'receipt lookup failed')
+    expect(claim.pendingText.value).toBe('Claim sent: 0xhash')
+    expect(claim.collectDisabled.value).toBe(true)
+    await claim.doOnReward()
+    expect(wallet.writeWalletContract).toHaveBeenCalledTimes(1)
+    await claim.checkForRewards(true)
+    expect(wallet.waitForWalletReceipt).toHaveBeenLastCalledWith(LIB, '0xhash', 8453)
+    expect(alerts.stackAlertSuccess).toHaveBeenCalledWith('Claimed 1.5 tokens')
+    expect(claim.pendingText.value).toBe('')
+    expect(claim.rewardsText.value).toBe('No rewards to collect yet.')
   })
 
   it('refuses an allocation for an address that is neither the wallet nor the account', async () => {

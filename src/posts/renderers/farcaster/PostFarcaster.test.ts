@@ -1,5 +1,5 @@
 // The cast renderer drawing the stand-in's fixture casts as the card hands them over.
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { FarcasterIcon } from '@/ui/icons/networkIcons'
 import { fixture, keepOutsideLinksHere, MEDIA_PARTS, render, ReplyStub, routeAfter, type Rendered } from '@/test-utils/socialRender'
 import FrameComp from '../../frames/FrameComp.vue'
@@ -89,7 +89,9 @@ describe('a cast', () => {
     const r = await show('fx-fc-frame')
     const frames = r.wrapper.getComponent(CastFrames)
     expect(frames.props('castDep')).toEqual({ fid: 5678, hash: '0xfc05', parentHash: '' })
-    expect(frames.findAllComponents(FrameComp).map((c) => [c.props('url'), c.props('castDep')])).toEqual([[local('/api/ext/web/frames/poll'), { fid: 5678, hash: '0xfc05', parentHash: '' }]])
+    // The frame component loads with the first cast that carries a frame; its stub takes what it is given as attributes.
+    await vi.waitFor(() => expect(frames.findAllComponents(FrameComp)).toHaveLength(1))
+    expect(frames.findAllComponents(FrameComp).map((c) => [c.vm.$attrs.url, c.vm.$attrs['cast-dep']])).toEqual([[local('/api/ext/web/frames/poll'), { fid: 5678, hash: '0xfc05', parentHash: '' }]])
   })
 
   it('shows the video with the player', async () => {
