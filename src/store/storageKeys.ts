@@ -20,4 +20,5 @@ export const LOCAL = {
   blockedPosts: 'blockedPosts',
   lastUpdate: 'lastUpdate',
   sourceUrl: 'source-url',
+  composerDraft: 'composer-draft',
 } as const
