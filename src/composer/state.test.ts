@@ -5,6 +5,7 @@ import type { FcChannel } from '@/services/search'
 import {
   MAX_THREAD_POSTS,
   SCHEDULE_MAX_AHEAD_MS,
+  THREAD_TOO_LONG,
   charCounts,
   droppedPreviews,
   hasUnsentWork,
@@ -108,6 +109,8 @@ describe('threads', () => {
   it('adds posts up to the limit and removes the last, never the only one', () => {
     const grown = run(Array.from({ length: MAX_THREAD_POSTS + 3 }, () => ({ type: 'addPost' }) as ComposerAction))
     expect(grown.posts).toHaveLength(MAX_THREAD_POSTS)
+    // Said in the composer itself, where the thread buttons are.
+    expect([grown.postError, grown.postErrorType]).toEqual([THREAD_TOO_LONG, 'warning'])
     const shrunk = run(Array.from({ length: MAX_THREAD_POSTS + 3 }, () => ({ type: 'removePost' }) as ComposerAction), grown)
     expect(shrunk.posts).toHaveLength(1)
     expect(new Set(grown.posts.map((p) => p.key)).size).toBe(MAX_THREAD_POSTS)

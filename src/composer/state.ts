@@ -364,7 +364,7 @@ export function reduce(s: ComposerState, action: ComposerAction): ComposerState 
     case 'setText':
       return updatePost(s, action.index, (p) => ({ ...p, postContent: action.text }))
     case 'addPost':
-      if (!canAddPost(s)) return s
+      if (!canAddPost(s)) return withError(s, THREAD_TOO_LONG, true)
       return { ...s, posts: [...s.posts, emptyPost(s.nextKey)], nextKey: s.nextKey + 1 }
     case 'removePost':
       return s.posts.length > 1 ? { ...s, posts: s.posts.slice(0, -1) } : s

@@ -84,8 +84,9 @@ describe('sending', () => {
     composer.dispatch({ type: 'setText', index: 0, text: 'later' })
     composer.dispatch({ type: 'openScheduling', now: Date.now() })
     await composer.doSchedulePost()
-    expect(alerts()).toEqual([['warning', SCHEDULE_FAILED]])
-    expect(composer.state.value).toMatchObject({ open: true, view: 'scheduling', isSheduling: false })
+    // Shown in the scheduling view, inside the composer.
+    expect(alerts()).toEqual([])
+    expect(composer.state.value).toMatchObject({ open: true, view: 'scheduling', isSheduling: false, postError: SCHEDULE_FAILED, postErrorType: 'warning' })
     standIn.service.control.overrides.length = 0
     await composer.doSchedulePost()
     expect(alerts()).toContainEqual(['success', SCHEDULED])
@@ -139,6 +140,16 @@ describe('what is never sent', () => {
     expect(requests()).toEqual([])
     expect(composer.state.value).toMatchObject({ postError: message, postErrorType: 'warning', isFileUploading: false })
     if (message !== 'Choose a network before adding an image') expect(composer.state.value.postPlatforms).toEqual(ticked)
+  })
+
+  it('asks to sign in again when the service refuses the token of a schedule', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    store.userData.authToken = 'expired'
+    await openWith()
+    composer.dispatch({ type: 'setText', index: 0, text: 'later' })
+    composer.dispatch({ type: 'openScheduling', now: Date.now() })
+    await composer.doSchedulePost()
+    expect(composer.state.value).toMatchObject({ open: true, view: 'scheduling', postError: `${SIGN_IN_AGAIN} to schedule this post` })
   })
 
   it('asks to sign in again when the service refuses the token, keeping the text', async () => {

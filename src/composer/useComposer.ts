@@ -6,8 +6,8 @@ import { readAsDataUrl } from '@/services/accounts'
 import { PLATFORMS } from '@/services/networks'
 import { serviceLimits } from '@/services/config'
 import { publishNow, schedulePost, uploadMedia } from '@/services/posting'
-import { buildPostData, buildThreadData, postingOutcomeMessage } from '@/services/postingRules'
-import { stackAlertSuccess, stackAlertWarning } from '@/store/alerts'
+import { SIGN_IN_AGAIN, buildPostData, buildThreadData, postingOutcomeMessage } from '@/services/postingRules'
+import { stackAlertSuccess } from '@/store/alerts'
 import type { MainStoreInstance } from '@/store/main'
 import { clearDraft, loadDraft, saveDraft } from './draft'
 import {
@@ -131,7 +131,9 @@ export function useComposer(store: MainStoreInstance, onSuccess: () => void) {
         stackAlertSuccess(SCHEDULED)
         succeed()
       } else {
-        stackAlertWarning(SCHEDULE_FAILED)
+        // The composer stays open: the message stands in its scheduling view.
+        const thread = state.value.posts.length > 1 ? 'thread' : 'post'
+        showError(answer?.error === 'signedOut' ? `${SIGN_IN_AGAIN} to schedule this ${thread}` : SCHEDULE_FAILED, true)
       }
     } finally {
       dispatch({ type: 'setScheduling', on: false })

@@ -23,7 +23,8 @@ import {
   type ThreadSendData,
 } from './postingRules'
 
-export type ScheduleResult = { ok: true } | { ok: false; error: 'other' } | null
+/** `error` "signedOut": the service refused the sign-in; "other": any other refusal. */
+export type ScheduleResult = { ok: true } | { ok: false; error: 'other' | 'signedOut' } | null
 
 /** One scheduled post or thread as the service lists it. */
 export interface ScheduledTask {
@@ -204,7 +205,7 @@ export async function schedulePost({ store, sendData, isThread = false }: { stor
     const res = await authFetch(store, `${API_BASE}/${path}`, { method: 'POST', body: JSON.stringify(sendData) })
     if (res.ok) return { ok: true }
     console.log('Error scheduling post', res.statusText)
-    return { ok: false, error: 'other' }
+    return { ok: false, error: res.status === 401 ? 'signedOut' : 'other' }
   } catch (e) {
     console.log('Schedule Post: ', e)
     return null
