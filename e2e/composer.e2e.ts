@@ -89,6 +89,8 @@ describe('composer', () => {
   })
 
   it('names the one network that failed, retries exactly once and keeps the text while it is still missing', async () => {
+    // The retry takes a moment, so the first warning is seen before the retry's answer replaces it.
+    await control('override', { body: { method: 'POST', path: '/web3-post/:taskId', delayMs: 1500 } })
     await signIn('gwen', GWEN)
     await openComposer()
     await type('Partly out #fail:twitter')
@@ -241,4 +243,138 @@ describe('composer on a wide screen', () => {
     await modal().waitFor({ state: 'hidden' })
     expect(await alerts()).not.toContain('Discard this post?')
   })
+})
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+const imageInput = () => modal().locator('input[data-kind="image"][data-post="0"]')
+const ticked = () => modal().locator('fieldset.networks input:checked').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
+
+describe('composer guards', () => {
+  it('keeps the networks after a refused picture, and sends nothing with no network ticked', async () => {
+    await signIn('gwen', GWEN)
+    await openComposer()
+    await imageInput().setInputFiles({ name: 'photo-fail-all.png', mimeType: 'image/png', buffer: PNG })
+    await modal().getByText('Error uploading image, due to unknown error').waitFor()
+    expect(await ticked()).toEqual(['farcaster', 'twitter', 'lens', 'bsky', 'threads', 'mastodon'])
+    expect(await modal().locator('.image-previews img').count()).toBe(0)
+    for (const network of await ticked()) await modal().getByLabel(network).uncheck()
+    // A file chosen with no network ticked goes nowhere.
+    await imageInput().setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
+    await modal().getByText('Choose a network before adding an image').waitFor()
+    expect((await sentTo('/media-upload')).length).toBe(1)
+    await type('To nobody')
+    await send()
+    await modal().getByText('Choose a network to post to').waitFor()
+    expect(await sentTo('/web3-post')).toEqual([])
+    expect(await editor().inputValue()).toBe('To nobody')
+  })
+
+  it('keeps the text when the service answers a post with a 200 web page', async () => {
+    await control('override', { body: { method: 'POST', path: '/web3-post', status: 200, body: '<!doctype html><html><body>Welcome</body></html>' } })
+    await signIn('gwen', GWEN)
+    await openComposer()
+    await type('Not lost to a web page')
+    await send()
+    await modal().getByText('Post failed to send to all platforms').waitFor()
+    expect(await editor().inputValue()).toBe('Not lost to a web page')
+    expect(await alerts()).not.toContain('Post sent!')
+    expect(await modal().isVisible()).toBe(true)
+  })
+
+  it('keeps unsent text across a reload, and asks before the page is left', async () => {
+    await signIn('gwen', GWEN)
+    await openComposer()
+    await type('Survive the reload')
+    const asked: string[] = []
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type())
+      void dialog.accept()
+    })
+    await page.reload()
+    expect(asked).toEqual(['beforeunload'])
+    await page.locator('ion-content.feeds-content div.post').first().waitFor()
+    await openComposer()
+    expect(await editor().inputValue()).toBe('Survive the reload')
+    // Once discarded, the draft is gone and leaving asks nothing.
+    await modal().locator('.composer-cancel').click()
+    await page.locator('ion-alert').getByText('Discard', { exact: true }).click()
+    await modal().waitFor({ state: 'hidden' })
+    await page.reload()
+    expect(asked).toEqual(['beforeunload'])
+    await page.locator('ion-content.feeds-content div.post').first().waitFor()
+    await openComposer()
+    expect(await editor().inputValue()).toBe('')
+  })
+
+  it('gives the editor the focus on opening', async () => {
+    await signIn('gwen', GWEN)
+    await openComposer()
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('post0')
+    await page.keyboard.type('typed at once')
+    expect(await editor().inputValue()).toBe('typed at once')
+  })
+
+  it('chooses a mention with ArrowDown and Enter, and Escape closes the list keeping the text', async () => {
+    await signIn('gwen', GWEN)
+    await openComposer()
+    await type('hi @al')
+    const rows = modal().locator('.mention-row')
+    await rows.first().waitFor()
+    await editor().press('ArrowDown')
+    await expect.poll(() => rows.first().getAttribute('aria-selected')).toBe('true')
+    const handle = (await rows.first().locator('.mention-handle').innerText()).trim()
+    await editor().press('Enter')
+    await expect.poll(() => editor().inputValue()).toBe(`hi @${handle}`)
+    expect(await modal().locator('.mention-list').count()).toBe(0)
+    await editor().pressSequentially(' and @al')
+    await rows.first().waitFor()
+    await editor().press('Escape')
+    await modal().locator('.mention-list').waitFor({ state: 'detached' })
+    expect(await editor().inputValue()).toBe(`hi @${handle} and @al`)
+    expect(await modal().isVisible()).toBe(true)
+  })
+
+  it('leaves every network box in sight while a partial failure is told', async () => {
+    await page.setViewportSize({ width: 390, height: 844 })
+    await signIn('gwen', GWEN)
+    await openComposer()
+    await type('Partly #fail:twitter')
+    await send()
+    await modal().getByText('Post still not sent to twitter; send again to try there once more').waitFor()
+    const overlaps = await page.evaluate(() => {
+      const boxes = [...document.querySelectorAll('fieldset.networks label')].map((e) => e.getBoundingClientRect())
+      const shown = [...document.querySelectorAll('.alert')].map((e) => e.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0)
+      const meet = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+      return shown.filter((a) => boxes.some((b) => meet(a, b))).length
+    })
+    expect(overlaps).toBe(0)
+    expect(await ticked()).toEqual(['twitter'])
+  })
+
+  it('shows the pictures of a post sent with one in "Recent"', async () => {
+    await signIn('gwen', GWEN)
+    await openComposer()
+    await imageInput().setInputFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PNG })
+    await modal().locator('.image-previews img').waitFor()
+    await type('With a dot')
+    await send()
+    await waitForText('Post sent!')
+    await modal().waitFor({ state: 'hidden' })
+    await page.locator('.feed-chips').getByText('Recent', { exact: true }).click()
+    const card = page.locator('ion-content.feeds-content div.post', { hasText: 'With a dot' }).first()
+    const picture = card.locator('img[src*="media-upload"]').first()
+    await picture.waitFor()
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1)
+  })
+
+  it('says whom a reply answers above the editor', async () => {
+    await signIn('gwen', GWEN, { farcaster: true, twitter: true, lens: true, bsky: true, threads: true, mastodon: true })
+    const card = page.locator('ion-content.feeds-content div.post', { has: page.locator('.reply-button') }).first()
+    await card.locator('.reply-button').click({ timeout: 40_000 })
+    await editor().waitFor()
+    const handle = (await card.locator('.social-handle').first().innerText()).trim()
+    expect(handle).toMatch(/^@\S+/)
+    await modal().getByText(`Replying to ${handle}`, { exact: true }).waitFor()
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('post0')
+  }, 90_000)
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Web3Profile } from '@/services/profiles'
-import { insertMention, latestOnly, listedProfiles, mentionAt } from './mentions'
+import { insertMention, latestOnly, listedProfiles, mentionAt, moveActive } from './mentions'
 
 // "|" marks the caret in the texts below.
 const split = (marked: string) => ({ text: marked.replace('|', ''), caret: marked.indexOf('|') })
@@ -78,5 +78,19 @@ describe('the mention list', () => {
     await latestOnly(() => Promise.reject(new Error('offline')), (a) => shown.push(a)).run('al')
     expect(shown).toEqual([])
     expect(log).toHaveBeenCalledWith('Mention search: ', expect.any(Error))
+  })
+})
+
+describe('moving through the list by keyboard', () => {
+  it.each([
+    ['down from none takes the first', -1, 3, 1, 0],
+    ['up from none takes the last', -1, 3, -1, 2],
+    ['down moves on', 0, 3, 1, 1],
+    ['down from the last wraps to the first', 2, 3, 1, 0],
+    ['up from the first wraps to the last', 0, 3, -1, 2],
+    ['a shorter list puts a stale row back in range', 5, 2, 1, 0],
+    ['an empty list has no row', 0, 0, 1, -1],
+  ] as Array<[string, number, number, 1 | -1, number]>)('%s', (_case, current, count, step, expected) => {
+    expect(moveActive(current, count, step)).toBe(expected)
   })
 })

@@ -36,6 +36,13 @@ export function insertMention(text: string, caret: number, handle: string): { te
   return { text: text.slice(0, word.start) + mention + text.slice(word.end), caret: word.start + mention.length }
 }
 
+/** The row the arrow keys move to: from none, down takes the first and up the last; the ends wrap. */
+export function moveActive(current: number, count: number, step: 1 | -1): number {
+  if (count <= 0) return -1
+  if (current < 0 || current >= count) return step === 1 ? 0 : count - 1
+  return (current + step + count) % count
+}
+
 /** The profiles the list shows: only those with a handle. */
 export const listedProfiles = (profiles: readonly Web3Profile[]): Web3Profile[] => profiles.filter((p) => typeof p.handle === 'string' && p.handle !== '')
 

@@ -5,6 +5,7 @@ import type { FcChannel } from '@/services/search'
 import {
   MAX_THREAD_POSTS,
   SCHEDULE_MAX_AHEAD_MS,
+  THREAD_TOO_LONG,
   charCounts,
   droppedPreviews,
   hasUnsentWork,
@@ -14,8 +15,11 @@ import {
   reduce,
   scheduleBody,
   scheduleWindow,
+  NO_NETWORK,
+  sendBlocker,
   sendRequest,
   sharedLink,
+  uploadRefusal,
   showChannelButton,
   type ComposerAction,
   type ComposerState,
@@ -105,6 +109,8 @@ describe('threads', () => {
   it('adds posts up to the limit and removes the last, never the only one', () => {
     const grown = run(Array.from({ length: MAX_THREAD_POSTS + 3 }, () => ({ type: 'addPost' }) as ComposerAction))
     expect(grown.posts).toHaveLength(MAX_THREAD_POSTS)
+    // Said in the composer itself, where the thread buttons are.
+    expect([grown.postError, grown.postErrorType]).toEqual([THREAD_TOO_LONG, 'warning'])
     const shrunk = run(Array.from({ length: MAX_THREAD_POSTS + 3 }, () => ({ type: 'removePost' }) as ComposerAction), grown)
     expect(shrunk.posts).toHaveLength(1)
     expect(new Set(grown.posts.map((p) => p.key)).size).toBe(MAX_THREAD_POSTS)
@@ -237,7 +243,8 @@ describe('media upload answers', () => {
       'Error uploading video to bsky, platforms removed from post: bsky: too long\n',
     ],
     ['a video refused without a reason', 'video', { ok: false }, [], null, 'Error uploading video, due to unknown error'],
-    ['an image refused without a reason', 'image', { ok: false }, [], null, 'Error uploading image, due to unknown error'],
+    // A refused picture attaches nothing and keeps every network ticked.
+    ['an image refused without a reason', 'image', { ok: false }, ['farcaster', 'twitter', 'bsky'], null, 'Error uploading image, due to unknown error'],
     ['no answer at all', 'image', null, ['farcaster', 'twitter', 'bsky'], null, 'Error uploading image, please try again'],
     ['an answer with only an error message', 'video', { error: true, message: 'nope' } as unknown as UploadAnswer, ['farcaster', 'twitter', 'bsky'], null, 'Error uploading video, please try again'],
   ] as Array<[string, 'image' | 'video', UploadAnswer | null, string[], Record<string, string> | null, string]>)('%s', (_case, kind, answer, platforms, refs, message) => {
@@ -303,5 +310,53 @@ describe('closing', () => {
   it('offers the network choice only for an opening with more than one network', () => {
     expect(offersChoice(run([open(ALL, ['bsky'])]))).toBe(false)
     expect(offersChoice(run([open(ALL, null)]))).toBe(true)
+  })
+})
+
+describe('before an upload or a send', () => {
+  const MB = 1024 * 1024
+  const withNetworks = (...networks: string[]) => run([open(linked(...networks))])
+
+  it.each([
+    ['a picture for a ticked network', 'image', ['bsky'], { type: 'image/png', size: MB }, null],
+    ['a video for a ticked network', 'video', ['bsky'], { type: 'video/mp4', size: 2 * MB }, null],
+    ['a picture with no network ticked', 'image', [], { type: 'image/png', size: 10 }, 'Choose a network before adding an image'],
+    ['a video with no network ticked', 'video', [], { type: 'video/mp4', size: 10 }, 'Choose a network before adding a video'],
+    ['a text file as a picture', 'image', ['bsky'], { type: 'text/plain', size: 10 }, 'This file is not an image: choose an image file'],
+    ['a file without a type', 'image', ['bsky'], { type: '', size: 10 }, 'This file is not an image: choose an image file'],
+    ['a video as a picture', 'image', ['bsky'], { type: 'video/mp4', size: 10 }, 'This file is not an image: choose an image file'],
+    ['a picture as a video', 'video', ['bsky'], { type: 'image/gif', size: 10 }, 'This file is not a video: choose a video file'],
+    ['a picture of exactly the limit', 'image', ['bsky'], { type: 'image/jpeg', size: 25 * MB }, null],
+    ['a picture over the limit', 'image', ['bsky'], { type: 'image/jpeg', size: 30.5 * MB }, 'This file is 30.5 MB: the upload takes at most 25 MB'],
+  ] as Array<[string, 'image' | 'video', string[], { type: string; size: number }, string | null]>)('%s', (_case, kind, networks, file, message) => {
+    expect(uploadRefusal(withNetworks(...networks), kind, file, 25 * MB)).toBe(message)
+  })
+
+  it('sends nothing while no network is ticked', () => {
+    expect(sendBlocker(withNetworks('bsky'))).toBeNull()
+    expect(sendBlocker(run([open(linked('bsky')), { type: 'togglePlatform', platform: 'bsky', on: false }]))).toBe(NO_NETWORK)
+    expect(sendBlocker(withNetworks())).toBe(NO_NETWORK)
+  })
+})
+
+describe('a draft left unsent', () => {
+  it.each([
+    ['a single post', ['keep me'], ['keep me']],
+    ['a thread', ['one', 'two'], ['one', 'two']],
+    ['nothing kept', null, ['']],
+  ])('comes back into an empty composer as %s', (_case, draft, texts) => {
+    expect(run([open(ALL, null, { draft })]).posts.map((p) => p.postContent)).toEqual(texts)
+  })
+
+  it('gives way to a shared link and never overwrites text already there', () => {
+    expect(run([open(ALL, null, { draft: ['old'], shareLink: 'https://example.com' })]).posts.map((p) => p.postContent)).toEqual([' https://example.com'])
+    const typed = run([open(), { type: 'setText', index: 0, text: 'new' }, { type: 'open', connected: ALL, platforms: null, replyTo: null, shareLink: '', draft: ['old'] }])
+    expect(typed.posts.map((p) => p.postContent)).toEqual(['new'])
+  })
+
+  it('names the author of a reply, and no one for a new post', () => {
+    expect(run([open(ALL, ['bsky'], { replyTo: { bsky: 'at://x/1' }, replyHandle: '@carol.bsky' })]).replyHandle).toBe('carol.bsky')
+    expect(run([open(ALL, null, { replyHandle: 'carol' })]).replyHandle).toBe('')
+    expect(run([open(ALL, ['bsky'], { replyTo: { bsky: 'at://x/1' }, replyHandle: 'carol' }), { type: 'reset' }]).replyHandle).toBe('')
   })
 })

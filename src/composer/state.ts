@@ -14,6 +14,7 @@ export type MediaKind = 'image' | 'video'
 export type ErrorType = 'error' | 'warning'
 
 export const MAX_THREAD_POSTS = 30
+export const NO_NETWORK = 'Choose a network to post to'
 export const THREAD_TOO_LONG = `This thread is too long, please limit it to ${MAX_THREAD_POSTS} posts`
 
 /** The schedule window, counted from the moment the scheduling view opens. */
@@ -60,6 +61,8 @@ export interface ComposerState {
   isVideoUploading: boolean
   /** The editor of the first post should take the caret at its start (a shared link was put in). */
   caretToStart: boolean
+  /** The handle of the author answered, when the opening named one. */
+  replyHandle: string
   nextKey: number
 }
 
@@ -69,6 +72,10 @@ export interface OpenRequest {
   platforms: readonly string[] | null | undefined
   replyTo: ReplyTarget | null | undefined
   shareLink: string | null | undefined
+  /** The author of the post answered. */
+  replyHandle?: string | null
+  /** The texts left unsent by an earlier opening (kept across a reload). */
+  draft?: readonly string[] | null
 }
 
 /** What an upload gave back, with the preview data of the chosen file. */
@@ -129,6 +136,7 @@ export function initialState(): ComposerState {
     isFileUploading: false,
     isVideoUploading: false,
     caretToStart: false,
+    replyHandle: '',
     nextKey: 1,
   }
 }
@@ -148,6 +156,39 @@ export const isBusy = (s: ComposerState): boolean => s.isSendPost || s.isSheduli
 /** Anything the user would lose by closing: text (beyond blanks) or media in any post. */
 export function hasUnsentWork(s: ComposerState): boolean {
   return s.posts.some((p) => p.postContent.trim() !== '' || p.images.length > 0 || p.videos.length > 0)
+}
+
+/** What stops a send or a schedule before anything is built: no network to post to. */
+export function sendBlocker(s: ComposerState): string | null {
+  return s.postPlatforms.length === 0 ? NO_NETWORK : null
+}
+
+/** The texts of the posts, as a draft to keep; null when nothing but blanks was written. */
+export function draftOf(s: ComposerState): string[] | null {
+  const texts = s.posts.map((p) => p.postContent)
+  return texts.some((t) => t.trim() !== '') ? texts : null
+}
+
+/** The file facts the composer checks before an upload. */
+export interface ChosenFile {
+  type: string
+  size: number
+}
+
+const MB = 1024 * 1024
+const sizeText = (bytes: number): string => `${Number((bytes / MB).toFixed(1))} MB`
+
+/**
+ * Why a chosen file is not uploaded, or null when it may be: no network is
+ * ticked, it is not a picture (or a video) by its type, or it is larger than
+ * the service takes.
+ */
+export function uploadRefusal(s: ComposerState, kind: MediaKind, file: ChosenFile, maxBytes: number): string | null {
+  const noun = kind === 'image' ? 'an image' : 'a video'
+  if (s.postPlatforms.length === 0) return `Choose a network before adding ${noun}`
+  if (!file.type.toLowerCase().startsWith(`${kind}/`)) return `This file is not ${noun}: choose ${noun} file`
+  if (maxBytes > 0 && file.size > maxBytes) return `This file is ${sizeText(file.size)}: the upload takes at most ${sizeText(maxBytes)}`
+  return null
 }
 
 /** The reply target of a send: the post answered, else the chosen channel of a Farcaster post. */
@@ -254,8 +295,9 @@ export function readUpload(kind: MediaKind, answer: UploadAnswer | null, asked: 
     return { refs: hasRefs(refs) ? refs : null, failed, message: failed.length ? message : '', clearAll: false }
   }
   if ('ok' in answer && answer.ok === false) {
-    // The file went nowhere and the service said not why: no network is left to post it to.
-    return { refs: null, failed: [], message: `Error uploading ${noun}, due to unknown error`, clearAll: true }
+    // A video refused without a reason leaves no network to post it to; a refused
+    // picture only attaches nothing.
+    return { refs: null, failed: [], message: `Error uploading ${noun}, due to unknown error`, clearAll: kind === 'video' }
   }
   const refs = onlyRefs(answer, asked)
   if (hasRefs(refs)) return { refs, failed: [], message: '', clearAll: false }
@@ -294,8 +336,16 @@ export function reduce(s: ComposerState, action: ComposerAction): ComposerState 
     case 'open': {
       const lists = platformsFor(action.connected, action.platforms)
       const link = sharedLink(action.shareLink)
-      let next: ComposerState = { ...s, ...lists, open: true, localReplyTo: action.replyTo ?? null, view: 'posting' }
-      if (link) next = { ...updatePost(next, 0, (p) => ({ ...p, postContent: ` ${link}` })), caretToStart: true }
+      const replyTo = action.replyTo ?? null
+      const replyHandle = replyTo ? String(action.replyHandle ?? '').trim().replace(/^@+/, '') : ''
+      let next: ComposerState = { ...s, ...lists, open: true, localReplyTo: replyTo, replyHandle, view: 'posting' }
+      if (link) return { ...updatePost(next, 0, (p) => ({ ...p, postContent: ` ${link}` })), caretToStart: true }
+      // Texts left unsent come back into an empty composer, a thread as a thread.
+      const draft = action.draft?.filter((t) => typeof t === 'string').slice(0, MAX_THREAD_POSTS) ?? []
+      if (draft.length && !hasUnsentWork(next)) {
+        const posts = draft.map((postContent, i) => ({ ...emptyPost(next.nextKey + i), postContent }))
+        next = { ...next, posts, nextKey: next.nextKey + draft.length }
+      }
       return next
     }
     case 'reset':
@@ -309,11 +359,12 @@ export function reduce(s: ComposerState, action: ComposerAction): ComposerState 
         view: 'posting',
         postError: '',
         caretToStart: false,
+        replyHandle: '',
       }
     case 'setText':
       return updatePost(s, action.index, (p) => ({ ...p, postContent: action.text }))
     case 'addPost':
-      if (!canAddPost(s)) return s
+      if (!canAddPost(s)) return withError(s, THREAD_TOO_LONG, true)
       return { ...s, posts: [...s.posts, emptyPost(s.nextKey)], nextKey: s.nextKey + 1 }
     case 'removePost':
       return s.posts.length > 1 ? { ...s, posts: s.posts.slice(0, -1) } : s

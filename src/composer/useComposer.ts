@@ -4,12 +4,15 @@
 import { computed, shallowRef } from 'vue'
 import { readAsDataUrl } from '@/services/accounts'
 import { PLATFORMS } from '@/services/networks'
-import { schedulePost, sendPost, sendThread, uploadMedia } from '@/services/posting'
-import type { PartialFailure } from '@/services/postingRules'
-import { stackAlertSuccess, stackAlertWarning } from '@/store/alerts'
+import { serviceLimits } from '@/services/config'
+import { publishNow, schedulePost, uploadMedia } from '@/services/posting'
+import { SIGN_IN_AGAIN, buildPostData, buildThreadData, postingOutcomeMessage } from '@/services/postingRules'
+import { stackAlertSuccess } from '@/store/alerts'
 import type { MainStoreInstance } from '@/store/main'
+import { clearDraft, loadDraft, saveDraft } from './draft'
 import {
   charCounts,
+  draftOf,
   droppedPreviews,
   hasUnsentWork,
   initialState,
@@ -18,7 +21,9 @@ import {
   mediaId,
   reduce,
   scheduleBody,
+  sendBlocker,
   sendRequest,
+  uploadRefusal,
   type ComposerAction,
   type MediaKind,
 } from './state'
@@ -30,27 +35,32 @@ export const SHARE_SENT = "Post sent, you'll be redirected back after 3 seconds"
 export function useComposer(store: MainStoreInstance, onSuccess: () => void) {
   const state = shallowRef(initialState())
 
+  const account = () => String(store.userData?.account ?? '')
+
   function dispatch(action: ComposerAction) {
     const prev = state.value
     const next = reduce(prev, action)
     state.value = next
     // Video previews hold the file in memory until their URL is released.
     for (const url of droppedPreviews(prev, next)) URL.revokeObjectURL(url)
+    // The unsent texts are kept as they change, so a reload or a closed tab loses none.
+    if (action.type === 'reset') clearDraft()
+    else if (next.open && next.posts !== prev.posts) saveDraft(account(), next.localReplyTo, draftOf(next))
   }
 
   const showError = (message: string, warning = false) => dispatch({ type: 'showError', message, warning })
-  // The posting calls set and clear the sending flag through this.
-  const isSendPost = {
-    get value() {
-      return state.value.isSendPost
-    },
-    set value(on: boolean) {
-      dispatch({ type: 'setSending', on })
-    },
-  }
 
   function open() {
-    dispatch({ type: 'open', connected: store.userData?.connected, platforms: store.openPostPlatforms, replyTo: store.openPostModalReply, shareLink: store.openPostShareLink })
+    const replyTo = store.openPostModalReply
+    dispatch({
+      type: 'open',
+      connected: store.userData?.connected,
+      platforms: store.openPostPlatforms,
+      replyTo,
+      replyHandle: store.openPostReplyHandle,
+      shareLink: store.openPostShareLink,
+      draft: loadDraft(account(), replyTo),
+    })
   }
 
   /** Empties the composer and tells the store it is closed. */
@@ -58,6 +68,7 @@ export function useComposer(store: MainStoreInstance, onSuccess: () => void) {
     const hadShare = Boolean(store.openPostShareLink)
     dispatch({ type: 'reset' })
     store.openPostModalReply = null
+    store.openPostReplyHandle = ''
     store.openPostPlatforms = [...PLATFORMS]
     store.openPostModal = false
     return hadShare
@@ -71,34 +82,46 @@ export function useComposer(store: MainStoreInstance, onSuccess: () => void) {
   /** Sends now. A partial failure keeps the text until its one retry has answered. */
   async function doSendPost(): Promise<void> {
     if (state.value.isSendPost || state.value.isSheduling) return
+    const blocked = sendBlocker(state.value)
+    if (blocked) return showError(blocked)
     const request = sendRequest(state.value)
-    let partial: PartialFailure | null = null
-    const common = { store, isSendPost, showError: (m: string) => showError(m), stackAlertSuccess, stackAlertWarning, onPartial: (f: PartialFailure) => (partial = f) }
-    const sent =
+    const kind = request.kind === 'thread' ? 'Thread' : 'Post'
+    const tell = (m: string) => showError(m)
+    const sendData =
       request.kind === 'thread'
-        ? await sendThread({ ...common, posts: request.posts, replyTo: request.replyTo })
-        : await sendPost({ ...common, postContent: request.postContent, postPlatforms: request.postPlatforms, maxCharCount: request.maxCharCount, media: request.media, replyTo: request.replyTo })
-    if (!sent) return
-    const failure = partial as PartialFailure | null
-    if (failure?.retried) {
-      const kind = request.kind === 'thread' ? 'Thread' : 'Post'
-      dispatch({ type: 'setSending', on: true })
-      const outcome = await failure.retried.catch(() => ({ ok: false, failed: failure.platforms }))
-      dispatch({ type: 'setSending', on: false })
-      if (!outcome.ok) {
-        // Only the networks still missing stay ticked, so a second send cannot post twice elsewhere.
-        onSuccess()
-        dispatch({ type: 'setPlatforms', platforms: outcome.failed })
-        showError(`${kind} still not sent to ${joinNetworks(outcome.failed)}; send again to try there once more`, true)
-        return
+        ? buildThreadData(request.posts, request.replyTo, tell)
+        : buildPostData({ postContent: request.postContent, postPlatforms: request.postPlatforms, media: request.media, replyTo: request.replyTo, maxCharCount: request.maxCharCount, showError: tell })
+    if (!sendData) return
+    dispatch({ type: 'setSending', on: true })
+    try {
+      const outcome = await publishNow({ store, sendData, isThread: request.kind === 'thread' })
+      const message = postingOutcomeMessage(outcome, kind)
+      if (outcome.kind === 'failed' || outcome.kind === 'signedOut') return showError(message)
+      if (outcome.kind === 'partial') {
+        // Told in the composer's own flow, below the networks it names.
+        showError(message, true)
+        const retry = await outcome.retried.catch(() => ({ ok: false, failed: outcome.failed }))
+        if (!retry.ok) {
+          // Only the networks still missing stay ticked, so a second send cannot post twice elsewhere.
+          onSuccess()
+          dispatch({ type: 'setPlatforms', platforms: retry.failed })
+          showError(`${kind} still not sent to ${joinNetworks(retry.failed)}; send again to try there once more`, true)
+          return
+        }
+        stackAlertSuccess(`${kind} sent to ${joinNetworks(outcome.failed)} on the retry`)
+      } else {
+        stackAlertSuccess(message)
       }
-      stackAlertSuccess(`${kind} sent to ${joinNetworks(failure.platforms)} on the retry`)
+    } finally {
+      dispatch({ type: 'setSending', on: false })
     }
     succeed()
   }
 
   async function doSchedulePost(): Promise<void> {
     if (state.value.isSheduling || state.value.isSendPost) return
+    const blocked = sendBlocker(state.value)
+    if (blocked) return showError(blocked)
     dispatch({ type: 'setScheduling', on: true })
     try {
       const body = scheduleBody(state.value, (m) => showError(m))
@@ -108,7 +131,9 @@ export function useComposer(store: MainStoreInstance, onSuccess: () => void) {
         stackAlertSuccess(SCHEDULED)
         succeed()
       } else {
-        stackAlertWarning(SCHEDULE_FAILED)
+        // The composer stays open: the message stands in its scheduling view.
+        const thread = state.value.posts.length > 1 ? 'thread' : 'post'
+        showError(answer?.error === 'signedOut' ? `${SIGN_IN_AGAIN} to schedule this ${thread}` : SCHEDULE_FAILED, true)
       }
     } finally {
       dispatch({ type: 'setScheduling', on: false })
@@ -118,6 +143,8 @@ export function useComposer(store: MainStoreInstance, onSuccess: () => void) {
   /** Uploads one chosen file for the networks ticked at this moment. */
   async function upload(kind: MediaKind, index: number, file: File | undefined): Promise<void> {
     if (!file) return
+    const refused = uploadRefusal(state.value, kind, file, serviceLimits.MEDIA_UPLOAD_MAX_MB * 1024 * 1024)
+    if (refused) return showError(refused, true)
     dispatch({ type: 'uploadStarted', kind })
     let preview = ''
     try {

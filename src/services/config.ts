@@ -57,6 +57,18 @@ function setting(name: string, fallback: string): string {
   return value && value.trim() ? value.trim() : fallback
 }
 
+/** A positive number from `VITE_<NAME>`, else the fallback. */
+function numberSetting(name: string, fallback: number): number {
+  const value = Number(setting(name, ''))
+  return Number.isFinite(value) && value > 0 ? value : fallback
+}
+
+/** Limits of the Vorn service that the app checks before it sends. */
+export const serviceLimits = {
+  /** The largest file the media upload takes, in megabytes. */
+  MEDIA_UPLOAD_MAX_MB: numberSetting('MEDIA_UPLOAD_MAX_MB', 25),
+}
+
 /**
  * Addresses and ids of the outside services. Each is a build setting (the
  * environment variable `VITE_<NAME>`); addresses the app fetches from default

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { expectConsoleLog } from '@/test-utils/console'
 import { ref } from 'vue'
 import { useStandIn } from '@/test-utils/standIn'
-import { clearNotifications, getNotifications, getNotificationsCount, loadMore, notificationTypes, type NotificationRecord } from './notifications'
+import { clearNotifications, getNotifications, getNotificationsCount, loadMore, notificationTypes, olderNotifications, type NotificationRecord } from './notifications'
 
 const standIn = useStandIn()
 const requests = () => standIn.service.control.requests
@@ -192,5 +192,26 @@ describe('loadMore', () => {
     state.loadingMore.value = true
     await loadMore(state)
     expect(requests()).toHaveLength(0)
+  })
+})
+
+describe('olderNotifications', () => {
+  it.each([
+    ['a full page', 0, '0', 10, false],
+    ['the short last page of a tab', 20, '0', 7, true],
+  ])('gives %s and whether it was the last', async (_case, shown, tab, length, last) => {
+    const older = await olderNotifications({ address: ALICE, tab, shown })
+    expect([older?.page.length, older?.last]).toEqual([length, last])
+    expect(requests()[0].query).toMatchObject({ start: String(shown), limit: '10' })
+  })
+
+  it.each([
+    ['refused', () => void answerList(500, { error: true }), []],
+    ['not a list', () => void answerList(200, { notifications: [] }), []],
+    ['unreachable', () => void vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch')), ['loadMore:  TypeError: Failed to fetch']],
+  ])('tells a page that is %s from an empty one', async (_case, arrange, logged) => {
+    expectConsoleLog(...logged)
+    arrange()
+    expect(await olderNotifications({ address: ALICE, tab: '0', shown: 10 })).toBeNull()
   })
 })

@@ -113,6 +113,32 @@ export async function clearNotifications(store: TokenSource): Promise<unknown> {
   }
 }
 
+/** The page after the notifications shown: its entries, and whether it was the last. */
+export interface OlderPage {
+  page: NotificationRecord[]
+  last: boolean
+}
+
+/**
+ * The page of a tab's notifications that follows the `shown` ones; null when
+ * the request failed or the answer was not a list. Never throws.
+ */
+export async function olderNotifications({ address, tab, shown }: { address: string; tab: string; shown: number }): Promise<OlderPage | null> {
+  try {
+    const tabType = NOTIFICATION_TAB_TYPES[tab]
+    const page = await getNotifications({
+      address,
+      type: tabType && tabType !== 'all' ? [tabType] : undefined,
+      start: String(shown),
+      limit: String(NOTIFICATIONS_PAGE_SIZE),
+    })
+    return page ? { page, last: page.length < NOTIFICATIONS_PAGE_SIZE } : null
+  } catch (e) {
+    console.log('loadMore: ', e)
+    return null
+  }
+}
+
 export interface LoadMoreOptions {
   address: string
   activeTab: Holder<string>
@@ -121,24 +147,16 @@ export interface LoadMoreOptions {
   loadingMore: Holder<boolean>
 }
 
-/** Appends the next page of the active tab's notifications to the shown list. */
+/** Appends the next page of the active tab's notifications to the shown list (the screen's holders around `olderNotifications`). */
 export async function loadMore({ address, activeTab, notifications, hasMore, loadingMore }: LoadMoreOptions): Promise<void> {
   if (loadingMore.value) return
   loadingMore.value = true
   try {
-    const tabType = NOTIFICATION_TAB_TYPES[activeTab.value]
-    const page = await getNotifications({
-      address,
-      type: tabType && tabType !== 'all' ? [tabType] : undefined,
-      start: String(notifications.value.length),
-      limit: String(NOTIFICATIONS_PAGE_SIZE),
-    })
-    if (page) {
-      if (page.length < NOTIFICATIONS_PAGE_SIZE) hasMore.value = false
-      notifications.value = [...notifications.value, ...page]
+    const older = await olderNotifications({ address, tab: activeTab.value, shown: notifications.value.length })
+    if (older) {
+      if (older.last) hasMore.value = false
+      notifications.value = [...notifications.value, ...older.page]
     }
-  } catch (e) {
-    console.log('loadMore: ', e)
   } finally {
     loadingMore.value = false
   }

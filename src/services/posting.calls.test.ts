@@ -41,7 +41,7 @@ describe('schedulePost', () => {
 
   it.each([
     ['a refused time', () => {}, { ok: false, error: 'other' }],
-    ['a refused token', () => void (store.userData.authToken = 'forged'), { ok: false, error: 'other' }],
+    ['a refused token', () => void (store.userData.authToken = 'forged'), { ok: false, error: 'signedOut' }],
     ['a network failure', offline, null],
   ])('answers %s neutrally', async (_case, arrange, expected) => {
     arrange()

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { expectConsoleLog } from '@/test-utils/console'
 import { useStandIn } from '@/test-utils/standIn'
 import { sendPost, sendThread, submitPost, uploadMedia, type PostingStore } from './posting'
-import type { MediaItem, PartialFailure } from './postingRules'
+import { SIGN_IN_AGAIN, type MediaItem, type PartialFailure } from './postingRules'
 
 const standIn = useStandIn()
 const requests = () => standIn.service.control.requests
@@ -38,6 +38,7 @@ async function bskyRef(): Promise<string> {
   return answer.bsky
 }
 
+let shown: ReturnType<typeof alerts>
 function alerts() {
   return { showError: vi.fn(), stackAlertSuccess: vi.fn(), stackAlertWarning: vi.fn() }
 }
@@ -98,7 +99,6 @@ describe('sendPost', () => {
     ['the status record is empty', () => void standIn.service.control.overrides.push({ path: '/web3-post', status: 500, body: { status: {}, taskId: 'task-9' } }), null],
     ['there is no status record', () => void standIn.service.control.overrides.push({ path: '/web3-post', status: 500, body: { error: true } }), null],
     ['the error answer is not JSON', () => void standIn.service.control.overrides.push({ path: '/web3-post', status: 502, body: '<html>Bad gateway</html>' }), 'Submit Post: '],
-    ['the token is refused', () => void (store.userData.authToken = 'forged'), null],
   ])('fails everywhere without a retry when %s', async (_case, arrange, label) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const content = (arrange() as { content?: string } | undefined)?.content ?? 'hello'
@@ -112,9 +112,31 @@ describe('sendPost', () => {
     if (label) expect(log).toHaveBeenCalledWith(label, expect.any(Error))
   })
 
-  it('counts an OK answer as sent even when its body is not JSON', async () => {
-    standIn.service.control.overrides.push({ path: '/web3-post', status: 200, body: 'done' })
-    expect(await submitPost({ store, sendData: { content: 'x', media: [] } })).toEqual({})
+  it.each([
+    ['a web page', '<!doctype html><html><body>Welcome</body></html>'],
+    ['an empty body', ''],
+    ['an unrelated record', { hello: 'world' }],
+  ])('counts an OK answer that is %s as not sent', async (_case, body) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    standIn.service.control.overrides.push({ path: '/web3-post', status: 200, body })
+    expect(await submitPost({ store, sendData: { content: 'x', media: [] } })).toBeNull()
+    const shown = alerts()
+    expect(await sendPost({ store, postContent: 'x', postPlatforms: ['bsky'], isSendPost: flag(), ...shown })).toBe(false)
+    expect(shown.stackAlertSuccess).not.toHaveBeenCalled()
+    expect(shown.showError).toHaveBeenCalledWith('Post failed to send to all platforms')
+    expect(log).toHaveBeenCalledWith('Submit Post: ', 'the answer is not a posting answer')
+  })
+
+  it.each([
+    ['a post', () => sendPost({ store, postContent: 'x', postPlatforms: ['bsky'], isSendPost: flag(), ...shown }), `${SIGN_IN_AGAIN} to send this post`],
+    ['a thread', () => sendThread({ store, posts: [{ postContent: 'x' }], isSendPost: flag(), ...shown }), `${SIGN_IN_AGAIN} to send this thread`],
+  ])('asks to sign in again when the token of %s is refused', async (_case, send, message) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    store.userData.authToken = 'expired'
+    shown = alerts()
+    expect(await send()).toBe(false)
+    expect(shown.showError).toHaveBeenCalledWith(message)
+    expect(shown.showError).not.toHaveBeenCalledWith('Post failed to send to all platforms')
   })
 
   it('reports a partial failure without a task id, and asks for no retry', async () => {

@@ -8,14 +8,14 @@ import { isRecord } from './read'
 import {
   buildPostData,
   buildThreadData,
+  postingOutcomeMessage,
   readPostingAnswer,
   readRetryAnswer,
-  isPartialFailure,
-  sendOutcomeMessage,
   type MediaItem,
   type MediaRefs,
   type Notify,
   type PartialFailure,
+  type PostingOutcome,
   type PostSendData,
   type PostSendResult,
   type RetryOutcome,
@@ -23,7 +23,8 @@ import {
   type ThreadSendData,
 } from './postingRules'
 
-export type ScheduleResult = { ok: true } | { ok: false; error: 'other' } | null
+/** `error` "signedOut": the service refused the sign-in; "other": any other refusal. */
+export type ScheduleResult = { ok: true } | { ok: false; error: 'other' | 'signedOut' } | null
 
 /** One scheduled post or thread as the service lists it. */
 export interface ScheduledTask {
@@ -85,15 +86,14 @@ export interface SendThreadOptions {
   onPartial?: (failure: PartialFailure) => void
 }
 
-/** The answer body; an OK answer without a readable body still counts as done. */
+/** The answer body as JSON; null when there is none or it is not JSON (a web page, say). */
 async function readAnswer(res: Response): Promise<unknown> {
   const text = await res.text()
   if (!res.ok) return JSON.parse(text) as unknown
   try {
-    const body = text ? (JSON.parse(text) as unknown) : null
-    return isRecord(body) ? body : {}
+    return text ? (JSON.parse(text) as unknown) : null
   } catch {
-    return {}
+    return null
   }
 }
 
@@ -104,34 +104,45 @@ async function retryOutcome(store: PostingStore, taskId: string, failed: string[
   return outcome
 }
 
-async function submit(store: PostingStore, path: string, sendData: PostSendData | ThreadSendData): Promise<PostSendResult> {
+/**
+ * Sends a post or a thread now and tells how it went; a partial failure
+ * carries its one retry, already on its way. Never throws.
+ */
+export async function publishNow({ store, sendData, isThread = false }: { store: PostingStore; sendData: PostSendData | ThreadSendData; isThread?: boolean }): Promise<PostingOutcome> {
   try {
-    const res = await authFetch(store, `${API_BASE}/${path}`, { method: 'POST', body: JSON.stringify(sendData) })
+    const res = await authFetch(store, `${API_BASE}/${isThread ? 'web3-post/thread' : 'web3-post'}`, { method: 'POST', body: JSON.stringify(sendData) })
     if (!res.ok) console.log('Error submitting post: ', res.status, res.statusText)
-    const outcome = readPostingAnswer(res.ok, await readAnswer(res))
-    if (outcome.kind === 'sent') return outcome.answer
-    if (outcome.kind === 'failed') return null
-    const { failed, taskId } = outcome
-    let retried: Promise<RetryOutcome>
-    if (taskId !== null) {
-      retried = retryOutcome(store, taskId, failed)
-    } else {
-      console.log('Retry Post: ', 'no task id in the answer')
-      retried = Promise.resolve({ ok: false, failed })
+    if (res.status === 401) return { kind: 'signedOut' }
+    const body = await readAnswer(res)
+    const outcome = readPostingAnswer(res.ok, body)
+    if (outcome.kind === 'sent') return outcome
+    if (outcome.kind === 'failed') {
+      if (res.ok) console.log('Submit Post: ', 'the answer is not a posting answer')
+      return outcome
     }
-    return { error: true, partial: true, platforms: failed, retried }
+    const { failed, taskId } = outcome
+    if (taskId !== null) return { kind: 'partial', failed, retried: retryOutcome(store, taskId, failed) }
+    console.log('Retry Post: ', 'no task id in the answer')
+    return { kind: 'partial', failed, retried: Promise.resolve({ ok: false, failed }) }
   } catch (e) {
     console.log('Submit Post: ', e)
-    return null
+    return { kind: 'failed' }
   }
 }
 
-export function submitPost({ store, sendData }: { store: PostingStore; sendData: PostSendData }): Promise<PostSendResult> {
-  return submit(store, 'web3-post', sendData)
+/** The outcome in the form the posting interface gives it back. */
+function asSendResult(outcome: PostingOutcome): PostSendResult {
+  if (outcome.kind === 'sent') return outcome.answer
+  if (outcome.kind === 'partial') return { error: true, partial: true, platforms: outcome.failed, retried: outcome.retried }
+  return null
 }
 
-export function submitThread({ store, sendData }: { store: PostingStore; sendData: ThreadSendData }): Promise<PostSendResult> {
-  return submit(store, 'web3-post/thread', sendData)
+export async function submitPost({ store, sendData }: { store: PostingStore; sendData: PostSendData }): Promise<PostSendResult> {
+  return asSendResult(await publishNow({ store, sendData }))
+}
+
+export async function submitThread({ store, sendData }: { store: PostingStore; sendData: ThreadSendData }): Promise<PostSendResult> {
+  return asSendResult(await publishNow({ store, sendData, isThread: true }))
 }
 
 /** Asks the service once more for the networks a posting task missed. */
@@ -147,14 +158,14 @@ export async function retryPost({ taskId, store }: { taskId: string; store: Post
 }
 
 /** Tells the outcome of a post or thread through the alert functions; true when it reached any network. */
-function report(result: PostSendResult, kind: 'Post' | 'Thread', options: Pick<SendPostOptions, 'showError' | 'stackAlertSuccess' | 'stackAlertWarning' | 'onPartial'>): boolean {
-  const message = sendOutcomeMessage(result, kind)
-  if (isPartialFailure(result)) {
+function report(outcome: PostingOutcome, kind: 'Post' | 'Thread', options: Pick<SendPostOptions, 'showError' | 'stackAlertSuccess' | 'stackAlertWarning' | 'onPartial'>): boolean {
+  const message = postingOutcomeMessage(outcome, kind)
+  if (outcome.kind === 'partial') {
     options.stackAlertWarning?.(message)
-    options.onPartial?.(result)
+    options.onPartial?.({ error: true, partial: true, platforms: outcome.failed, retried: outcome.retried })
     return true
   }
-  if (result) {
+  if (outcome.kind === 'sent') {
     options.stackAlertSuccess?.(message)
     return true
   }
@@ -162,14 +173,15 @@ function report(result: PostSendResult, kind: 'Post' | 'Thread', options: Pick<S
   return false
 }
 
+// The two sends of the posting interface: the sending flag and the alerts
+// around `publishNow`, which the composer calls itself.
 export async function sendPost(options: SendPostOptions): Promise<boolean | undefined> {
   const { store, postContent, postPlatforms, media, replyTo, maxCharCount, isSendPost, showError } = options
   isSendPost.value = true
   try {
     const sendData = buildPostData({ postContent, postPlatforms, media, replyTo, maxCharCount, showError })
     if (!sendData) return undefined
-    const result = await submitPost({ store, sendData })
-    return report(result, 'Post', options)
+    return report(await publishNow({ store, sendData }), 'Post', options)
   } finally {
     isSendPost.value = false
   }
@@ -181,8 +193,7 @@ export async function sendThread(options: SendThreadOptions): Promise<boolean | 
   try {
     const sendData = buildThreadData(posts, replyTo, showError)
     if (!sendData) return undefined
-    const result = await submitThread({ store, sendData })
-    return report(result, 'Thread', options)
+    return report(await publishNow({ store, sendData, isThread: true }), 'Thread', options)
   } finally {
     isSendPost.value = false
   }
@@ -194,7 +205,7 @@ export async function schedulePost({ store, sendData, isThread = false }: { stor
     const res = await authFetch(store, `${API_BASE}/${path}`, { method: 'POST', body: JSON.stringify(sendData) })
     if (res.ok) return { ok: true }
     console.log('Error scheduling post', res.statusText)
-    return { ok: false, error: 'other' }
+    return { ok: false, error: res.status === 401 ? 'signedOut' : 'other' }
   } catch (e) {
     console.log('Schedule Post: ', e)
     return null

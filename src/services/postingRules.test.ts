@@ -110,7 +110,12 @@ describe('reading a posting answer', () => {
   it.each([
     ['an OK answer without a status record', true, { ok: true, postid: 'p1' }, { kind: 'sent', answer: { ok: true, postid: 'p1' } }],
     ['an OK answer where every network took it', true, status({ lens: { ok: true } }), { kind: 'sent', answer: status({ lens: { ok: true } }) }],
-    ['an OK answer that is not a record', true, 'done', { kind: 'sent', answer: {} }],
+    ['an OK answer that is not a record', true, 'done', { kind: 'failed' }],
+    ['an OK answer without a body', true, null, { kind: 'failed' }],
+    ['an OK empty record', true, {}, { kind: 'failed' }],
+    ['an OK record of something else', true, { hello: 'world', ok: true }, { kind: 'failed' }],
+    ['an OK list', true, [{ postid: 'p1' }], { kind: 'failed' }],
+    ['an OK answer with only the task id', true, { taskId: 't1' }, { kind: 'sent', answer: { taskId: 't1' } }],
     ['an OK answer that names a failed network', true, status({ lens: { ok: true }, bsky: { ok: false } }, { taskId: 't1' }), { kind: 'partial', failed: ['bsky'], taskId: 't1' }],
     ['an OK answer where every network failed', true, status({ bsky: { ok: false } }, { taskId: 't1' }), { kind: 'failed' }],
     ['a refusal without a status record', false, { error: true }, { kind: 'failed' }],

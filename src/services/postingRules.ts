@@ -82,6 +82,19 @@ export type PostingAnswer =
   | { kind: 'failed' }
   | { kind: 'partial'; failed: string[]; taskId: string | null }
 
+/**
+ * The outcome of a post or thread request as the composer acts on it: the
+ * posting answer, a partial failure with its one retry on the way, or a
+ * refused sign-in.
+ */
+export type PostingOutcome =
+  | { kind: 'sent'; answer: Record<string, unknown> }
+  | { kind: 'failed' }
+  | { kind: 'partial'; failed: string[]; retried: Promise<RetryOutcome> }
+  | { kind: 'signedOut' }
+
+export const SIGN_IN_AGAIN = 'Your sign-in has expired, please sign in again'
+
 const RETRY_NOTE = 'One retry will be attempted automatically.'
 
 export function isPartialFailure(result: PostSendResult): result is PartialFailure {
@@ -145,11 +158,29 @@ function failedNetworks(answer: unknown): { failed: string[]; total: number } | 
   return { failed, total: entries.length }
 }
 
+/**
+ * Whether a body reads as the service's answer to a post or thread: a record
+ * with the networks' `status`, the posting task or the new post ids. A web
+ * page, an empty body or some other record is not one.
+ */
+export function isPostingAnswer(answer: unknown): answer is Record<string, unknown> {
+  if (!isRecord(answer)) return false
+  if (isRecord(answer.status)) return true
+  return ['taskId', 'postid', 'postids'].some((key) => {
+    const value = answer[key]
+    return (typeof value === 'string' && value !== '') || typeof value === 'number' || (Array.isArray(value) && value.length > 0)
+  })
+}
+
 /** Reads the answer to a post or thread request from its status and body. */
 export function readPostingAnswer(ok: boolean, answer: unknown): PostingAnswer {
   const outcome = failedNetworks(answer)
-  // A 2xx answer that still names failed networks is a partial failure too.
-  if (ok && (!outcome || outcome.failed.length === 0)) return { kind: 'sent', answer: isRecord(answer) ? answer : {} }
+  // Only the posting answer tells that the post went out; any other 2xx body leaves it unsent.
+  if (ok) {
+    if (!isPostingAnswer(answer)) return { kind: 'failed' }
+    // A 2xx answer that still names failed networks is a partial failure too.
+    if (!outcome || outcome.failed.length === 0) return { kind: 'sent', answer }
+  }
   // Nothing went out (or the service named no network): a retry cannot help.
   if (!outcome || outcome.failed.length === outcome.total) return { kind: 'failed' }
   const taskId = isRecord(answer) ? answer.taskId : undefined
@@ -168,4 +199,18 @@ export function sendOutcomeMessage(result: PostSendResult, kind: 'Post' | 'Threa
   // The last name runs straight into the note, as the app has always shown it.
   if (isPartialFailure(result)) return `${kind} sent to all platforms except ${result.platforms.join(', ')}${RETRY_NOTE}`
   return result ? `${kind} sent!` : `${kind} failed to send to all platforms`
+}
+
+/** The alert text that tells a posting outcome. */
+export function postingOutcomeMessage(outcome: PostingOutcome, kind: 'Post' | 'Thread'): string {
+  switch (outcome.kind) {
+    case 'sent':
+      return `${kind} sent!`
+    case 'partial':
+      return `${kind} sent to all platforms except ${outcome.failed.join(', ')}${RETRY_NOTE}`
+    case 'signedOut':
+      return `${SIGN_IN_AGAIN} to send this ${kind.toLowerCase()}`
+    case 'failed':
+      return `${kind} failed to send to all platforms`
+  }
 }

@@ -11,6 +11,7 @@ export const useMainStore = defineStore('main', {
     pushNotifications: null,
     openPostModal: false,
     openPostModalReply: null,
+    openPostReplyHandle: '',
     openPostPlatforms: null,
     openPostShareLink: '',
     deletePost: '',
@@ -40,12 +41,15 @@ export interface CrossPostRequest {
   state: MainStoreInstance
   platforms?: string[]
   reply?: MainStore['openPostModalReply']
+  /** The handle of the author answered, shown as "Replying to @name". */
+  replyHandle?: string
   shareLink?: string
 }
 
 /** Opens the composer; it reads the three fields when `openPostModal` turns true. */
-export async function showCrossPostModal({ state, platforms, reply, shareLink }: CrossPostRequest): Promise<void> {
+export async function showCrossPostModal({ state, platforms, reply, replyHandle, shareLink }: CrossPostRequest): Promise<void> {
   state.openPostModalReply = reply ?? null
+  state.openPostReplyHandle = reply ? (replyHandle ?? '') : ''
   state.openPostPlatforms = platforms ?? [...PLATFORMS]
   state.openPostShareLink = shareLink ?? ''
   state.openPostModal = true

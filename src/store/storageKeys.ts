@@ -22,4 +22,5 @@ export const LOCAL = {
   reposts: 'reposts',
   lastUpdate: 'lastUpdate',
   sourceUrl: 'source-url',
+  composerDraft: 'composer-draft',
 } as const

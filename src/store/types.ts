@@ -41,6 +41,8 @@ export interface MainStore {
   pushNotifications: string[] | null
   openPostModal: boolean
   openPostModalReply: ReplyTarget | null
+  /** The handle of the author answered, or empty. */
+  openPostReplyHandle: string
   openPostPlatforms: string[] | null
   openPostShareLink: string
   deletePost: string

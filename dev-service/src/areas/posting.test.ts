@@ -235,4 +235,18 @@ describe('posting area', () => {
     service.reset()
     expect(((await (await call(service, '/feed/recent?start=0&limit=1')).json()) as Json[])[0].web3Preview?.content).not.toBe('one')
   })
+
+  it('serves an uploaded file and shows it in the published post, wherever the service is mounted', async () => {
+    const service = createService('/api')
+    const form = new FormData()
+    form.append('platforms', JSON.stringify(['bsky', 'farcaster']))
+    form.append('data', new File([new Uint8Array([1, 2, 3])], 'cat.png', { type: 'image/png' }))
+    const refs = (await (await call(service, '/api/media-upload', { method: 'POST', headers: { Authorization: `Bearer ${await issueToken('alice')}` }, body: form })).json()) as Json
+    const served = await call(service, `/api/media-upload/${refs.bsky}`)
+    expect([served.status, served.headers.get('content-type'), [...new Uint8Array(await served.arrayBuffer())]]).toEqual([200, 'image/png', [1, 2, 3]])
+    expect((await call(service, '/api/media-upload/nothing-1')).status).toBe(404)
+    await call(service, '/api/web3-post', await as('alice', 'POST', { content: 'a cat', platforms: ['bsky', 'farcaster'], media: [refs] }))
+    const [post] = (await (await call(service, '/api/feed/recent?start=0&limit=1')).json()) as Json[]
+    expect(post.web3Preview.attachments).toEqual([{ images: [`/api/media-upload/${refs.bsky}`] }])
+  })
 })

@@ -12,7 +12,9 @@
 //
 // Media upload: a file name containing "fail-<network>" makes that network
 // refuse the file (an `errors` entry; 502 when every network refused);
-// "fail-all" answers 500 {ok: false}, the failure without reasons.
+// "fail-all" answers 500 {ok: false}, the failure without reasons. Every issued
+// reference serves its file at GET "/media-upload/<reference>", and a post
+// published with media shows those files as its pictures and videos.
 import type { Context } from 'hono'
 import scheduledFixture from '../../fixtures/posting-scheduled.json' with { type: 'json' }
 import type { Area } from '../context'
@@ -84,7 +86,7 @@ export const postingArea: Area = (app, ctx) => {
   let tasks = new Map<string, Task>()
   let scheduled = new Map<string, Scheduled>()
   /** Issued media references: reference -> account and network. */
-  let media = new Map<string, { account: string; network: string; name: string; type: string; size: number }>()
+  let media = new Map<string, { account: string; network: string; name: string; type: string; size: number; bytes: Uint8Array; url: string }>()
   /** Posts made here, by Vorn post id; false once deleted. */
   let created = new Map<string, { author: string } | false>()
   let reposts = new Set<string>()
@@ -128,6 +130,15 @@ export const postingArea: Area = (app, ctx) => {
     const protocol = SHOWN_AS.find((n) => took.includes(n)) ?? took[0]
     const address = account?.ethInfo?.address ?? ''
     const now = new Date().toISOString()
+    // Each attached file once, by the reference of any network that took it.
+    const attachmentsOf = (post: PostBody) =>
+      post.media.flatMap((item): Array<Record<string, string[]>> => {
+        const file = Object.values(item)
+          .map((ref) => (typeof ref === 'string' ? media.get(ref) : undefined))
+          .find(Boolean)
+        if (!file) return []
+        return file.type.startsWith('video/') ? [{ videos: [file.url] }] : [{ images: [file.url] }]
+      })
     const records = task.posts.map((post, i) => {
       const id = `${protocol}-${task.postids[i]}`
       return {
@@ -140,7 +151,7 @@ export const postingArea: Area = (app, ctx) => {
           content: post.content,
           createdAt: now,
           creator: { address, avatarUrl: '', handle: account?.username ?? task.account, fullname: typeof account?.fullname === 'string' ? account.fullname : '' },
-          attachments: [],
+          attachments: attachmentsOf(post),
           linkPreview: [],
           meta: protocol === 'farcaster' ? { hash: id, fid: 1, parents: [] } : { uri: id },
         },
@@ -300,6 +311,9 @@ export const postingArea: Area = (app, ctx) => {
     if (typeof platforms === 'string') return bad(c, platforms)
     if (file.name.includes('fail-all')) return c.json({ ok: false }, 500)
     const connected = ctx.state.accounts.get(account)?.connected
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    // Where the file is served, beside the upload path wherever the service is mounted.
+    const base = new URL(c.req.url).pathname.replace(/\/media-upload\/?$/, '')
     const results: Record<string, string> = {}
     const errors: Array<{ platform: string; message: string }> = []
     for (const network of platforms) {
@@ -307,12 +321,18 @@ export const postingArea: Area = (app, ctx) => {
       else if (file.name.includes(`fail-${network}`)) errors.push({ platform: network, message: `${network} refused the file` })
       else {
         const ref = nextId(`${network}-media`)
-        media.set(ref, { account, network, name: file.name, type: file.type, size: file.size })
+        media.set(ref, { account, network, name: file.name, type: file.type, size: file.size, bytes, url: `${base}/media-upload/${ref}` })
         results[network] = ref
       }
     }
     if (errors.length === 0) return c.json(results)
     return c.json({ errors, results }, Object.keys(results).length > 0 || platforms.length === 0 ? 200 : 502)
+  })
+
+  app.get('/media-upload/:ref', (c) => {
+    const file = media.get(c.req.param('ref'))
+    if (!file) return bad(c, 'Media not found', 404)
+    return c.body(file.bytes.slice().buffer, 200, { 'Content-Type': file.type || 'application/octet-stream', 'Cache-Control': 'no-store' })
   })
 
   app.post('/web3-repost/:postId', async (c) => {

@@ -1,7 +1,7 @@
 // State of the notifications screen: the first page of the chosen tab, the
 // "Load Older" pages, and what the screen shows while they are on their way.
 import { onScopeDispose, ref } from 'vue'
-import { getNotifications, loadMore, NOTIFICATION_TAB_TYPES, NOTIFICATIONS_PAGE_SIZE, type NotificationRecord } from '@/services/notifications'
+import { getNotifications, NOTIFICATION_TAB_TYPES, NOTIFICATIONS_PAGE_SIZE, olderNotifications, type NotificationRecord } from '@/services/notifications'
 
 /** The loading overlay gives up after this; the screen then shows what it holds. */
 export const LOADING_CAP_MS = 3000
@@ -96,18 +96,14 @@ export function useNotificationList({ address, stackAlertError }: NotificationLi
     const addr = address()
     if (loadingMore.value || !addr) return
     const mine = generation
-    // The page lands in copies, so a page that a tab change overtook touches nothing.
-    const shown = ref(notifications.value)
-    const more = ref(hasMore.value)
-    const before = shown.value.length
     loadingMore.value = true
-    await loadMore({ address: addr, activeTab: ref(currentSegment.value), notifications: shown, hasMore: more, loadingMore: ref(false) })
+    const older = await olderNotifications({ address: addr, tab: currentSegment.value, shown: notifications.value.length })
+    // A page that a tab change overtook touches nothing.
     if (mine !== generation) return
     loadingMore.value = false
-    notifications.value = shown.value
-    hasMore.value = more.value
-    // An empty page clears `hasMore`; nothing appended with `hasMore` still set means the page failed.
-    if (shown.value.length === before && more.value) stackAlertError(OLDER_FAILED_MESSAGE)
+    if (!older) return stackAlertError(OLDER_FAILED_MESSAGE)
+    notifications.value = [...notifications.value, ...older.page]
+    if (older.last) hasMore.value = false
   }
 
   onScopeDispose(() => {
