@@ -141,7 +141,8 @@ describe('side menu', () => {
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([])
     await page.reload()
     await page.locator('.header-version').waitFor()
-    await page.waitForTimeout(500)
+    // The log-in card shows once start-up has found no stored sign-in.
+    await page.locator('ion-button.login-button').waitFor()
     expect(path()).toBe('/')
     expect(errors).toEqual([])
   })

@@ -290,7 +290,9 @@ describe('log-out', () => {
     }
 
     await openLogIn()
-    await page.waitForTimeout(500)
+    // The screen fetches the wallet chunks in idle time without running them.
+    await page.waitForFunction(() => document.querySelectorAll('link[rel="prefetch"]').length > 0)
+    await page.waitForLoadState('networkidle')
     expect(run).toEqual([])
     await walletLogIn('w-main')
     expect(run.length).toBeGreaterThan(0)

@@ -54,7 +54,8 @@ describe('info screen', () => {
     expect(await guide.locator('h2').allTextContents()).toEqual(['Guide Pointers', 'Aditional Help', 'How to Help'])
     // A press of Escape does not close it; only "Close" does.
     await page.keyboard.press('Escape')
-    await page.waitForTimeout(300)
+    // The kit ignores Escape on a modal that its backdrop may not dismiss.
+    expect(await guide.evaluate((m) => (m as HTMLElement & { backdropDismiss: boolean }).backdropDismiss)).toBe(false)
     expect(await guide.isVisible()).toBe(true)
     await guide.getByRole('button', { name: 'Close' }).click()
     await guide.waitFor({ state: 'hidden' })

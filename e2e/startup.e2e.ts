@@ -16,7 +16,8 @@ describe('start-up and routes', () => {
   it('stays on the log-in screen when no sign-in is stored', async () => {
     await page.goto(`${baseUrl()}/`)
     await page.getByText('VORN', { exact: true }).first().waitFor()
-    await page.waitForTimeout(300)
+    // The log-in card shows once start-up has found no stored sign-in.
+    await page.locator('ion-button.login-button').waitFor()
     expect(path()).toBe('/')
     expect(errors).toEqual([])
   })

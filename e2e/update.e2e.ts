@@ -63,7 +63,9 @@ describe('update dialog', () => {
 
     await page.keyboard.press('Escape')
     await page.mouse.click(20, 780)
-    await page.waitForTimeout(600)
+    // Escape and the backdrop are off for it, and the dialog refuses every other dismissal.
+    expect(await dialog().evaluate((m) => (m as HTMLElement & { backdropDismiss: boolean }).backdropDismiss)).toBe(false)
+    expect(await dialog().evaluate((m) => (m as HTMLElement & { dismiss: () => Promise<boolean> }).dismiss())).toBe(false)
     expect(await dialog().count()).toBe(1)
     await dialog().getByText('This build is retired.').waitFor()
 
@@ -78,7 +80,8 @@ describe('update dialog', () => {
   it('shows no dialog when the manifest names the running build', async () => {
     await startSignedIn()
     await expect.poll(manifestFetches).toBe(1)
-    await page.waitForTimeout(300)
+    // The change log's entry is remembered 1.5 s after the update check answered: by then a dialog would stand.
+    await page.waitForFunction(() => localStorage.getItem('lastUpdate') !== null)
     expect(await dialog().count()).toBe(0)
   })
 })
@@ -89,7 +92,8 @@ describe('change-log hint', () => {
     for (let i = 0; i < steps; i++) {
       if (await done()) return true
       await page.clock.fastForward(stepMs)
-      await page.waitForTimeout(30)
+      // A round trip lets the page draw what the timers changed.
+      await page.evaluate(() => new Promise<void>((resolve) => queueMicrotask(resolve)))
     }
     return done()
   }
