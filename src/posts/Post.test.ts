@@ -86,7 +86,8 @@ function mountPost(props: Record<string, unknown> = {}, table: PostTypesPromises
 
 async function settled(wrapper: ReturnType<typeof mountPost>) {
   await flushPromises()
-  await vi.waitFor(() => expect(wrapper.find('.post').classes()).not.toContain('postLoading'))
+  // A renderer chunk is a real dynamic import here: on a busy machine it can take seconds.
+  await vi.waitFor(() => expect(wrapper.find('.post').classes()).not.toContain('postLoading'), { timeout: 10_000 })
   await flushPromises()
 }
 
