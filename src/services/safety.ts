@@ -166,7 +166,7 @@ const BODY_TAGS: Record<PostBodyKind, string[]> = {
 }
 
 /** A social post's body with only the markup of its kind. */
-export function sanitizePostBody(html: unknown, kind: PostBodyKind = 'status'): string {
+export function sanitizePostBody(html: unknown, kind: PostBodyKind = 'text'): string {
   if (typeof html !== 'string' || !html) return ''
   return purify(html, BODY_TAGS[kind] ?? BODY_TAGS.text, ['href', 'class', 'target', 'rel'], (root) => {
     keepBodyClasses(root)
