@@ -42,7 +42,8 @@ usePagePerTest(
     page = p
     errors = e
   },
-  { viewport: { width: 412, height: 860 } },
+  // axe goes in as an inline script, which the app's own policy refuses.
+  { viewport: { width: 412, height: 860 }, bypassCSP: true },
 )
 
 /** The rules axe finds broken on the page as it stands, with where. */

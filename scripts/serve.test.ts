@@ -2,7 +2,9 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from './serve'
+import { readFileSync } from 'node:fs'
+import { DESKTOP_CODES, demoLogins } from '../dev-service/src/demoLogins'
+import { banner, securityHeaders, startServer, type RunningServer } from './serve'
 import { compressFile } from './vite-compress'
 
 let server: RunningServer
@@ -14,7 +16,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), script)
   await compressFile(join(dist, 'assets', 'index-abc123.js'))
-  server = await startServer({ port: 0, dist })
+  server = await startServer({ port: 0, dist, settings: {} })
 })
 afterAll(() => server?.close())
 
@@ -38,5 +40,51 @@ describe('serving the build', () => {
     expect(res.status).toBe(200)
     expect(res.headers.get('cache-control')).toBe('no-cache')
     expect(await res.text()).toContain('<div id="app">')
+  })
+})
+
+/** The directives of a Content-Security-Policy by name. */
+function directives(csp: string | null): Record<string, string[]> {
+  return Object.fromEntries((csp ?? '').split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...values]) => [name, values]))
+}
+
+describe('security headers', () => {
+  it.each(['/', '/tabs/feeds', '/assets/index-abc123.js', '/api/accounts/alice', '/api/no-such-path'])('%s comes with the policy and nosniff', async (path) => {
+    const res = await fetch(`${server.url}${path}`)
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+    const csp = directives(res.headers.get('content-security-policy'))
+    expect(csp['script-src']).toEqual(["'self'"])
+    expect(csp['object-src']).toEqual(["'none'"])
+    expect(csp['base-uri']).toEqual(["'self'"])
+    expect(csp['frame-ancestors']).toEqual(["'none'"])
+    expect(csp['default-src']).toEqual(["'self'"])
+  })
+
+  it('lets scripts and frames come from a configured widget host, and nothing inline', () => {
+    const csp = directives(securityHeaders({ VITE_TWEET_WIDGET_SCRIPT: 'https://platform.twitter.com/widgets.js', VITE_API_BASE: 'http://192.168.1.5:8080/api' })['Content-Security-Policy'])
+    expect(csp['script-src']).toEqual(["'self'", 'https://platform.twitter.com'])
+    expect(csp['frame-src']).toContain('https://platform.twitter.com')
+    expect(csp['connect-src']).toContain('http://192.168.1.5:8080')
+    expect(Object.values(csp).flat().filter((v) => /unsafe-eval|\*$/.test(v))).toEqual([])
+    expect(csp['script-src'].join(' ')).not.toMatch(/unsafe|data:|https:$/)
+  })
+})
+
+describe('the start banner', () => {
+  it('lists every demo log-in the stand-in knows, each desktop code with whom it signs in', () => {
+    const text = banner('http://localhost:5173')
+    expect(text).toContain('user name review1, password review-pass')
+    for (const [code, account] of Object.entries(DESKTOP_CODES)) expect(text).toMatch(new RegExp(`code ${code} \\(signs in as ${account};`))
+    expect(text).toMatch(/DEVCODE43 \(signs in as gwen; every network linked: try cross-posting\)/)
+    expect(text).toContain('vorn-tester.bsky.social')
+  })
+
+  it('is in step with the README’s table', () => {
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8')
+    for (const login of demoLogins()) {
+      const enter = login.enter.replace(/(user name|password|code|identifier|app password) (\S+?)(,|$)/g, '$1 `$2`$3')
+      expect(readme).toContain(`| ${login.way} | ${enter} | ${login.note.replace(/signs in as (\S+);/, 'signs in as `$1`;')} |`)
+    }
   })
 })

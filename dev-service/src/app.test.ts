@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createService } from './app'
+import { BODY_LIMIT, createService } from './app'
+import { MAX_RECORDED_REQUESTS } from './control'
 import { issueToken } from './tokens'
 
 async function call(service: ReturnType<typeof createService>, path: string, init: RequestInit = {}) {
@@ -71,5 +72,55 @@ describe('stand-in service', () => {
     expect(log).toHaveLength(2)
     await call(service, '/api/_control/reset', { method: 'POST' })
     expect(await (await call(service, '/api/_control/requests')).json()).toEqual([])
+  })
+
+  it.each([
+    ['another site’s page', { Origin: 'http://evil.example' }],
+    ['a cross-site fetch without Origin', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['a page of a sibling site', { Origin: 'http://stand-in.evil.example', 'Sec-Fetch-Site': 'same-site' }],
+  ])('refuses the control API to %s and never answers it with CORS', async (_case, headers) => {
+    const service = createService('/api')
+    for (const [method, path] of [['GET', '/api/_control/requests'], ['POST', '/api/_control/token'], ['POST', '/api/_control/reset']]) {
+      const res = await call(service, path, { method, headers: { ...headers, 'Content-Type': 'text/plain' }, body: method === 'POST' ? '{"account":"alice"}' : undefined })
+      expect([path, res.status]).toEqual([path, 403])
+      expect(res.headers.get('Access-Control-Allow-Origin')).toBeNull()
+    }
+    const preflight = await call(service, '/api/_control/token', { method: 'OPTIONS', headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST' } })
+    expect(preflight.headers.get('Access-Control-Allow-Origin')).toBeNull()
+  })
+
+  it('answers the control API to its own origin and to scripts without one', async () => {
+    const service = createService('/api')
+    expect((await call(service, '/api/_control/requests', { headers: { Origin: 'http://stand-in', 'Sec-Fetch-Site': 'same-origin' } })).status).toBe(200)
+    const res = await call(service, '/api/_control/token', { method: 'POST', body: JSON.stringify({ account: 'alice' }) })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBeNull()
+  })
+
+  it('refuses the token of a deleted account', async () => {
+    const service = createService()
+    const headers = { Authorization: `Bearer ${await issueToken('carol')}` }
+    expect((await call(service, '/push-notification/settings', { headers })).status).toBe(200)
+    expect((await call(service, '/accounts/delete', { method: 'DELETE', headers })).status).toBe(200)
+    expect((await call(service, '/push-notification/settings', { headers })).status).toBe(401)
+    expect((await call(service, '/accounts/delete', { method: 'DELETE', headers })).status).toBe(401)
+  })
+
+  it('refuses a request body over the limit', async () => {
+    const service = createService()
+    const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${await issueToken('alice')}` }
+    const big = JSON.stringify({ bio: 'x'.repeat(BODY_LIMIT) })
+    const res = await call(service, '/accounts/edit-account', { method: 'POST', headers, body: big })
+    expect(res.status).toBe(413)
+    expect(service.state.accounts.get('alice')?.bio).not.toHaveLength(BODY_LIMIT)
+    expect((await call(service, '/accounts/edit-account', { method: 'POST', headers, body: JSON.stringify({ bio: 'short' }) })).status).toBe(200)
+  })
+
+  it('keeps a bounded number of entries in the request log, the newest', async () => {
+    const service = createService()
+    for (let i = 0; i < MAX_RECORDED_REQUESTS + 5; i++) await call(service, `/accounts/n${i}`)
+    const log = await (await call(service, '/_control/requests')).json()
+    expect(log).toHaveLength(MAX_RECORDED_REQUESTS)
+    expect(log.at(-1).path).toBe(`/accounts/n${MAX_RECORDED_REQUESTS + 4}`)
   })
 })

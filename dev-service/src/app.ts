@@ -1,4 +1,5 @@
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { accountFeedArea } from './areas/accountFeed'
 import { accountsArea } from './areas/accounts'
@@ -29,8 +30,13 @@ import { rewardsArea } from './areas/rewards'
 import { searchArea } from './areas/search'
 import { votesArea } from './areas/votes'
 import type { Area, ServiceContext } from './context'
-import { ControlState, recordAndOverride, registerControl } from './control'
+import { ControlState, recordAndOverride, registerControl, relativePath, sameOriginOnly } from './control'
 import { createState, type ServiceState } from './state'
+import { ACCOUNT_KNOWN } from './tokens'
+
+/** The largest request body: media uploads carry pictures and videos, everything else is small. */
+export const MEDIA_BODY_LIMIT = 25 * 1024 * 1024
+export const BODY_LIMIT = 5 * 1024 * 1024
 
 /**
  * The areas of the service, one module each, like the app's `services/`.
@@ -94,15 +100,28 @@ export function createService(basePath = ''): Service {
     },
   }
   const app = basePath ? new Hono().basePath(basePath) : new Hono()
-  app.use(
-    '*',
-    cors({
-      origin: '*',
-      allowHeaders: ['Authorization', 'Content-Type'],
-      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      maxAge: 600,
-    }),
-  )
+  const serviceCors = cors({
+    origin: '*',
+    allowHeaders: ['Authorization', 'Content-Type'],
+    allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    maxAge: 600,
+  })
+  const controlOnly = sameOriginOnly()
+  const tooLarge = (c: Context) => c.json({ error: true, message: 'The request body is too large' }, 413)
+  const mediaLimit = bodyLimit({ maxSize: MEDIA_BODY_LIMIT, onError: tooLarge })
+  const plainLimit = bodyLimit({ maxSize: BODY_LIMIT, onError: tooLarge })
+  app.use('*', (c, next) => {
+    const path = relativePath(c, basePath)
+    // The control API is for tests on this origin only: no CORS for it.
+    if (path.startsWith('/_control/')) return controlOnly(c, next)
+    return serviceCors(c, next)
+  })
+  app.use('*', (c, next) => (relativePath(c, basePath) === '/media-upload' ? mediaLimit : plainLimit)(c, next))
+  // A token of an account that no longer exists is refused (see `requireAccount`).
+  app.use('*', (c, next) => {
+    ;(c.set as (key: string, value: unknown) => void)(ACCOUNT_KNOWN, (id: string) => state.accounts.has(id))
+    return next()
+  })
   app.use('*', recordAndOverride(control, basePath))
   registerControl(app, ctx, control)
   for (const area of AREAS) area(app, ctx)

@@ -31,9 +31,17 @@ export function pathMatches(pattern: string, path: string): boolean {
   return a.length === b.length && a.every((seg, i) => seg.startsWith(':') || seg === b[i])
 }
 
+/** The request log keeps this many entries, the newest; older ones are dropped. */
+export const MAX_RECORDED_REQUESTS = 2000
+
 export class ControlState {
   requests: RecordedRequest[] = []
   overrides: Override[] = []
+
+  record(request: RecordedRequest): void {
+    this.requests.push(request)
+    if (this.requests.length > MAX_RECORDED_REQUESTS) this.requests.splice(0, this.requests.length - MAX_RECORDED_REQUESTS)
+  }
 
   clear(): void {
     this.requests = []
@@ -41,9 +49,27 @@ export class ControlState {
   }
 }
 
-function relativePath(c: Context, basePath: string): string {
+export function relativePath(c: Context, basePath: string): string {
   const path = c.req.path
   return basePath && path.startsWith(basePath) ? path.slice(basePath.length) || '/' : path
+}
+
+/**
+ * The control API hands out tokens and the log of every request (passwords,
+ * tokens): it answers only requests that no other site's page made. A page of
+ * another origin sends `Origin` (and `Sec-Fetch-Site`); tests and scripts send
+ * neither. It never answers CORS, so no other page can read it either.
+ */
+export function sameOriginOnly(): MiddlewareHandler {
+  return async (c, next) => {
+    const origin = c.req.header('Origin')
+    const site = c.req.header('Sec-Fetch-Site')
+    const own = new URL(c.req.url).origin
+    if ((origin !== undefined && origin !== own) || (site !== undefined && site !== 'same-origin' && site !== 'none')) {
+      return c.json({ error: 'The control API answers only its own origin' }, 403)
+    }
+    return next()
+  }
 }
 
 /** Records every request outside the control API and applies scripted answers. */
@@ -54,7 +80,7 @@ export function recordAndOverride(control: ControlState, basePath: string): Midd
     const headers: Record<string, string> = {}
     c.req.raw.headers.forEach((value, key) => (headers[key.toLowerCase()] = value))
     const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : await c.req.raw.clone().text()
-    control.requests.push({ method: c.req.method, path, query: c.req.query(), headers, body, at: Date.now() })
+    control.record({ method: c.req.method, path, query: c.req.query(), headers, body, at: Date.now() })
 
     const found = control.overrides.find((o) => (!o.method || o.method.toUpperCase() === c.req.method) && pathMatches(o.path, path))
     if (!found) return next()

@@ -31,6 +31,8 @@ export interface ServiceState {
   pushSettings: Map<string, string[]>
   /** Posts published through the posting area, newest first; the "recent" feed starts with them. */
   published: Array<Record<string, unknown>>
+  /** Lower-case addresses that own Lens profiles (set by the control API). */
+  lensOwners: Set<string>
   nextId: number
 }
 
@@ -43,6 +45,7 @@ export function createState(): ServiceState {
     dailyVoteLimit: 50,
     pushSettings: new Map(Object.entries(push)),
     published: [],
+    lensOwners: new Set(),
     nextId: 1,
   }
 }

@@ -22,8 +22,16 @@ export async function verifyToken(header: string | undefined): Promise<string | 
   }
 }
 
-/** Resolves to the caller's account id, or to a 401 answer to return as is. */
+/** Where the service tells `requireAccount` which accounts exist (set per request by the app). */
+export const ACCOUNT_KNOWN = 'accountKnown'
+
+/**
+ * Resolves to the caller's account id, or to a 401 answer to return as is. A
+ * validly signed token of an account that no longer exists (deleted) is refused too.
+ */
 export async function requireAccount(c: Context): Promise<string | Response> {
   const account = await verifyToken(c.req.header('Authorization'))
-  return account ?? c.json({ error: true, message: 'Unauthorized' }, 401)
+  const known = (c.get as (key: string) => unknown)(ACCOUNT_KNOWN) as ((id: string) => boolean) | undefined
+  if (account && (!known || known(account))) return account
+  return c.json({ error: true, message: 'Unauthorized' }, 401)
 }

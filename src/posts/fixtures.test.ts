@@ -68,7 +68,7 @@ describe('social fixtures', () => {
     ['fx-fc-youtube', { author: ['alice.eth', 'Alice Example'], body: `Watch ${link('https://www.youtube.com/watch?v=dQw4w9WgXcQ')} then ${link('https://youtu.be/second')}` }],
     ['fx-fc-nft-ref', { author: ['carol.eth', 'Carol Chen'], body: 'Minted one of these', media: [] }],
     ['fx-fc-handle-in-url', { author: ['alice.eth', 'Alice Example'], body: `My profile ${link('https://warpcast.com/@alice')} or mail me${mention('@vorn.example')}` }],
-    ['fx-fc-html', { author: ['gina', 'Gina Gray'], body: `<img alt=""><b>hi</b> ${mention('@bob')}` }],
+    ['fx-fc-html', { author: ['gina', 'Gina Gray'], body: `&lt;img src="x" onerror="alert(1)"&gt;&lt;script&gt;alert(2)&lt;/script&gt;&lt;b style="color:red" id="x"&gt;hi&lt;/b&gt; ${mention('@bob')}` }],
     ['fx-fc-unsafe-links', { author: ['gina', 'Gina Gray'], body: 'Careful', media: [] }],
     ['fx-fc-no-author', { author: ['Anon', 'Anon', ''], body: 'Who wrote this?', reply: null }],
     ['fx-bsky-single', {

@@ -67,11 +67,11 @@ describe('linking calls against the stand-in', () => {
     expect(await listPushTokens({ store: bob })).toEqual([{ deviceId: 'tablet', token: 't1' }])
   })
 
-  it('deleting the account removes it; a second try gives the service\'s text', async () => {
+  it('deleting the account removes it; a second try, with the deleted account\'s token, is refused', async () => {
     const carol = await as('carol')
     expect(await deleteAccountRequest(carol)).toEqual({ ok: true })
     expect((await getUserData('carol')).error).toBe(true)
-    expect(await deleteAccountRequest(carol)).toEqual({ ok: false, text: 'Account not found' })
+    expect(await deleteAccountRequest(carol)).toEqual({ ok: false, text: expect.stringContaining('Unauthorized') })
   })
 })
 

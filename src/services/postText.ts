@@ -3,7 +3,7 @@
 import { encodeSegment } from './pathSegment'
 import { config } from './config'
 import { safeUrl } from './safety'
-import { breakify, linkify, mapTextOutsideLinks } from './text'
+import { breakify, escapeText, linkify, mapTextOutsideLinks } from './text'
 
 /** Base of the web edition; shared post links are this base, "/post/" and the id. */
 export const SHARE_BASE_URL = config.BASE_URL
@@ -47,19 +47,40 @@ function removeFirstUrl(text: string, url: string): string {
   })
 }
 
+/** The first URL run of a plain text that names `url` taken out; no part of a plain text is markup. */
+function removeFirstPlainUrl(text: string, url: string): string {
+  for (const match of text.matchAll(URL_RUN)) {
+    if (sameAddress(match[0], url)) return text.slice(0, match.index) + text.slice(match.index + match[0].length)
+  }
+  return text
+}
+
+export interface PostTextOptions {
+  /**
+   * The text is the network's own HTML (a Mastodon status): its markup is kept
+   * for the sanitiser to judge. Otherwise the text is plain and every "<" and
+   * "&" of it is shown as written.
+   */
+  html?: boolean
+}
+
 /**
  * A post text as HTML: the URLs that have a link card are taken out (the card
  * shows them), the others become links, line breaks become "<br>". The result
  * still holds the post's own text: insert it only after `sanitizeHtml`.
  */
-export function formatPostText(text: string, linkPreviews: readonly (PreviewLink | null | undefined)[] = []): string {
+export function formatPostText(
+  text: string,
+  linkPreviews: readonly (PreviewLink | null | undefined)[] = [],
+  { html = false }: PostTextOptions = {},
+): string {
   let out = typeof text === 'string' ? text : ''
   const found = out.match(URL_RUN) ?? []
   for (const preview of Array.isArray(linkPreviews) ? linkPreviews : []) {
     const url = previewUrl(preview)
-    if (url && found.some((f) => sameAddress(f, url))) out = removeFirstUrl(out, url)
+    if (url && found.some((f) => sameAddress(f, url))) out = html ? removeFirstUrl(out, url) : removeFirstPlainUrl(out, url)
   }
-  return breakify(linkify(out))
+  return breakify(linkify(html ? out : escapeText(out)))
 }
 
 /** The part of a router that opening a post needs. */

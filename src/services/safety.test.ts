@@ -107,7 +107,7 @@ beforeAll(async () => {
   const [{ build }, { chromium }, { chromiumPath }] = await Promise.all([import('esbuild'), import('playwright-core'), import('../../e2e/browser')])
   const bundle = await build({
     stdin: {
-      contents: "import { sanitizeHtml } from './safety'; import { linkify } from './text'; Object.assign(window, { guard: { sanitizeHtml, linkify } })",
+      contents: "import { sanitizeHtml, sanitizePostBody } from './safety'; import { linkify } from './text'; Object.assign(window, { guard: { sanitizeHtml, sanitizePostBody, linkify } })",
       resolveDir: __dirname,
       loader: 'ts',
     },
@@ -128,20 +128,23 @@ afterAll(async () => {
   await browser?.close()
 })
 
+type Guard = { sanitizeHtml: (h: string) => string; sanitizePostBody: (h: string, kind: string) => string; linkify: (t: string) => string }
+
 /** Sanitises in the page and lists the elements matching `selector` in the result. */
-function sanitizeAndFind(html: string, selector = '*', throughLinkify = false): Promise<Found[]> {
+function sanitizeAndFind(html: string, selector = '*', throughLinkify = false, bodyKind = ''): Promise<Found[]> {
   return page.evaluate(
-    ([source, sel, linkified]) => {
-      const { guard } = window as unknown as { guard: { sanitizeHtml: (h: string) => string; linkify: (t: string) => string } }
+    ([source, sel, linkified, kind]) => {
+      const { guard } = window as unknown as { guard: Guard }
       const box = document.createElement('div')
-      box.innerHTML = guard.sanitizeHtml(linkified ? guard.linkify(source) : source)
+      const input = linkified ? guard.linkify(source) : source
+      box.innerHTML = kind ? guard.sanitizePostBody(input, kind) : guard.sanitizeHtml(input)
       return [...box.querySelectorAll(sel)].map((el) => ({
         tag: el.tagName.toLowerCase(),
         attrs: Object.fromEntries([...el.attributes].map((a) => [a.name, a.value])),
         text: el.textContent ?? '',
       }))
     },
-    [html, selector, throughLinkify] as const,
+    [html, selector, throughLinkify, bodyKind] as const,
   )
 }
 
@@ -234,6 +237,53 @@ describe('sanitizeHtml', () => {
     const [a] = await sanitizeAndFind("see https://a.test/?a=1&b='2'", 'a', true)
     expect(a.attrs).toEqual({ href: "https://a.test/?a=1&b=%272%27", target: '_blank', rel: 'noopener noreferrer' })
     expect(a.text).toBe("https://a.test/?a=1&b='2'")
+  })
+})
+
+describe('link texts', () => {
+  it.each([
+    ['an address of another host', '<a href="https://evil.example/">https://bank.example/</a>', 'https://evil.example/'],
+    ['a host name without a scheme', '<a href="https://evil.example/x">bank.example</a>', 'https://evil.example/x'],
+    ['a look-alike host', '<a href="https://evil.example/">https://b\u0430nk.example/</a>', 'https://evil.example/'],
+    ['the same host', '<a href="https://bank.example/login">https://bank.example/</a>', 'https://bank.example/'],
+    ['the same host with www.', '<a href="https://www.bank.example/">bank.example</a>', 'bank.example'],
+    ['a text that is no address', '<a href="https://evil.example/">read more</a>', 'read more'],
+    ['a handle', '<a href="https://evil.example/@bob">@bob</a>', '@bob'],
+  ])('%s: shows %s', async (_case, html, shown) => {
+    for (const kind of ['', 'text', 'status']) {
+      const [a] = await sanitizeAndFind(html, 'a', false, kind)
+      expect(a.text).toBe(shown)
+    }
+  })
+
+  it('keeps a status link that shows its own address without the scheme', async () => {
+    const status = '<a href="https://bank.example/a/long/path"><span class="invisible">https://</span><span class="ellipsis">bank.example/a/lo</span><span class="invisible">ng/path</span></a>'
+    const found = await sanitizeAndFind(status, 'a, span', false, 'status')
+    expect(found.map((f) => [f.tag, f.attrs.class ?? ''])).toEqual([['a', ''], ['span', 'invisible'], ['span', 'ellipsis'], ['span', 'invisible']])
+  })
+})
+
+describe('sanitizePostBody', () => {
+  const HOSTILE =
+    '<p>hi</p><img src="http://tracker.example/p.png"><iframe src="https://www.youtube-nocookie.com/embed/x"></iframe><video src="http://tracker.example/v.mp4"></video>' +
+    '<h1>big</h1><table><tr><td>cell</td></tr></table><svg><image href="http://tracker.example/s.png"/></svg><div class="ion-page openpost">d</div>'
+
+  it.each(['text', 'status'])('draws no picture, player, frame, heading, table or block of the author in a %s body', async (kind) => {
+    expect(await sanitizeAndFind(HOSTILE, 'img, iframe, video, source, h1, table, td, svg, image, div, [class]', false, kind)).toEqual([])
+  })
+
+  it('keeps what a status carries', async () => {
+    const status =
+      '<p>a<br>b <strong>s</strong> <em>e</em> <code>c</code></p><blockquote><ul><li>x</li></ul><ol><li>y</li></ol></blockquote><pre>p</pre>' +
+      '<a href="https://m.example/tags/vorn" class="mention hashtag" rel="tag">#<span>vorn</span></a> <span class="h-card"><a href="https://m.example/@bob" class="u-url mention">@<span>bob</span></a></span>'
+    const found = await sanitizeAndFind(status, '*', false, 'status')
+    expect(found.map((f) => f.tag)).toEqual(['p', 'br', 'strong', 'em', 'code', 'blockquote', 'ul', 'li', 'ol', 'li', 'pre', 'a', 'span', 'span', 'a', 'span'])
+    expect(found.filter((f) => f.attrs.class).map((f) => f.attrs.class)).toEqual(['mention hashtag', 'h-card', 'u-url mention'])
+  })
+
+  it('keeps only links, line breaks and the highlight spans in a text body', async () => {
+    const found = await sanitizeAndFind('<p><b>x</b></p><span class="mention-handle">@a</span><br><a href="https://a.test/">https://a.test/</a> <a href="javascript:alert(1)">bad</a>', '*', false, 'text')
+    expect(found.map((f) => f.tag)).toEqual(['span', 'br', 'a'])
   })
 })
 

@@ -66,22 +66,112 @@ function installHooks(): void {
   })
 }
 
+const ARTICLE_TAGS = [
+  'a', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'p', 'br', 'span', 'div', 'blockquote', 'code', 'pre',
+  'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'img', 'figure', 'figcaption', 'video', 'source',
+  'table', 'thead', 'tbody', 'tr', 'th', 'td', 'sup', 'sub', 'iframe',
+]
+const ARTICLE_ATTRS = ['href', 'src', 'alt', 'title', 'class', 'target', 'rel', 'width', 'height', 'controls', 'loading', 'allow', 'allowfullscreen', 'frameborder', 'data-mention', 'data-channel']
+
+// "scheme://", user info, a host name with a dot (or an IP address), an optional port, then a path.
+const ADDRESS_TEXT = /^(?:[a-z][a-z0-9+.-]*:\/\/)?(?:[^\s/?#@]+@)?((?:[\p{L}\p{N}-]+\.)+[\p{L}\p{N}-]{2,}|\[[0-9a-f:.]+\])(?::\d+)?(?:[/?#]\S*)?$/iu
+
+function plainHost(host: string): string {
+  return host.toLowerCase().replace(/^www\./, '').replace(/\.$/, '')
+}
+
+/** The host that a link's text names when the text reads as an address; null for any other text. */
+function hostNamedBy(text: string): string | null {
+  const trimmed = text.trim()
+  if (!ADDRESS_TEXT.test(trimmed)) return null
+  try {
+    const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed.replace(/^[a-z][a-z0-9+.-]*:/i, 'https:') : `https://${trimmed}`
+    return plainHost(new URL(withScheme).hostname)
+  } catch {
+    return null
+  }
+}
+
 /**
- * HTML with a strict allow-list: no styles, ids, event handlers or scripts;
- * frames only of the embed hosts the app builds; links open outside.
+ * A link whose text reads as an address of another host than the one it opens
+ * shows the address it really opens instead, so "https://bank.example/" cannot
+ * lead to another site.
  */
-export function sanitizeHtml(html: unknown): string {
-  if (typeof html !== 'string' || !html) return ''
+function showRealAddresses(root: ParentNode): void {
+  for (const a of root.querySelectorAll('a[href]')) {
+    const named = hostNamedBy(a.textContent ?? '')
+    if (named === null) continue
+    const href = a.getAttribute('href') ?? ''
+    let real = ''
+    try {
+      real = plainHost(new URL(href).hostname)
+    } catch {
+      // not an absolute address: the text cannot match it
+    }
+    if (named !== real) a.textContent = href
+  }
+}
+
+/** Only these classes of a post body are kept: the app's highlights and a status's own markers. */
+const BODY_CLASSES = new Set(['mention-handle', 'channel-handle', 'invisible', 'ellipsis', 'h-card', 'mention', 'hashtag', 'u-url'])
+
+function keepBodyClasses(root: ParentNode): void {
+  for (const el of root.querySelectorAll('[class]')) {
+    const kept = [...el.classList].filter((name) => BODY_CLASSES.has(name))
+    if (kept.length) el.setAttribute('class', kept.join(' '))
+    else el.removeAttribute('class')
+  }
+}
+
+function purify(html: string, tags: string[], attrs: string[], after: (root: ParentNode) => void): string {
   installHooks()
-  return DOMPurify.sanitize(html, {
-    ALLOWED_TAGS: [
-      'a', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'p', 'br', 'span', 'div', 'blockquote', 'code', 'pre',
-      'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'img', 'figure', 'figcaption', 'video', 'source',
-      'table', 'thead', 'tbody', 'tr', 'th', 'td', 'sup', 'sub', 'iframe',
-    ],
-    ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'class', 'target', 'rel', 'width', 'height', 'controls', 'loading', 'allow', 'allowfullscreen', 'frameborder', 'data-mention', 'data-channel'],
+  const fragment = DOMPurify.sanitize(html, {
+    ALLOWED_TAGS: tags,
+    ALLOWED_ATTR: attrs,
     FORBID_ATTR: ['style', 'id'],
     ALLOW_DATA_ATTR: false,
     ADD_ATTR: ['target'],
+    RETURN_DOM_FRAGMENT: true,
+  })
+  if (!fragment) return ''
+  after(fragment)
+  const box = document.createElement('div')
+  box.appendChild(fragment)
+  return box.innerHTML
+}
+
+/**
+ * HTML with a strict allow-list: no styles, ids, event handlers or scripts;
+ * frames only of the embed hosts the app builds; links open outside and show
+ * the address they open.
+ */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || !html) return ''
+  return purify(html, ARTICLE_TAGS, ARTICLE_ATTRS, showRealAddresses)
+}
+
+/**
+ * What a social post's body may hold. "text": a plain-text network's body
+ * after formatting (links, line breaks, the mention and channel spans).
+ * "status": besides those, what a Mastodon status carries (paragraphs, simple
+ * emphasis, lists, quotes, code, the invisible and ellipsis spans). Neither has
+ * pictures, players, frames, headings or tables: those come only from the
+ * post's media and embeds.
+ */
+export type PostBodyKind = 'text' | 'status'
+
+const BODY_TAGS: Record<PostBodyKind, string[]> = {
+  text: ['a', 'br', 'span'],
+  status: ['a', 'br', 'span', 'p', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ul', 'ol', 'li', 'blockquote', 'code', 'pre'],
+}
+
+/** A social post's body with only the markup of its kind. */
+export function sanitizePostBody(html: unknown, kind: PostBodyKind = 'text'): string {
+  if (typeof html !== 'string' || !html) return ''
+  return purify(html, BODY_TAGS[kind] ?? BODY_TAGS.text, ['href', 'class', 'target', 'rel'], (root) => {
+    keepBodyClasses(root)
+    // A link left without a usable address is only its text.
+    for (const a of root.querySelectorAll('a:not([href])')) a.replaceWith(...a.childNodes)
+    showRealAddresses(root)
   })
 }

@@ -10,6 +10,12 @@ function escapeHtml(text: string): string {
   return text.replace(/&(?!#?\w+;)|[<>"']/g, (c) => ENTITIES[c] ?? c)
 }
 
+/** A plain text as HTML that shows it as written: every "&", "<", ">" and quote becomes a reference. */
+export function escapeText(text: string): string {
+  if (typeof text !== 'string') return ''
+  return text.replace(/[&<>"']/g, (c) => ENTITIES[c])
+}
+
 // Comments and tags of a body that came as HTML; the text between them is what gets linked.
 const MARKUP = /<!--[\s\S]*?-->|<\/?[a-zA-Z][^>]*>/g
 const ANCHOR_OPEN = /^<a[\s>]/i

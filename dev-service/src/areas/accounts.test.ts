@@ -31,14 +31,40 @@ describe('accounts area', () => {
     expect(res.status).toBe(400)
   })
 
-  it('stores an uploaded picture and serves it from the answered url', async () => {
+  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a picture')])
+  const upload = (service: ReturnType<typeof createService>, bytes: Buffer | string, contentType: string) =>
+    call(service, '/api/accounts/account/profileImage', json({ data: Buffer.from(bytes).toString('base64'), contentType: `${contentType};base64`, key: 'avatar' }))
+
+  it('stores an uploaded picture and serves it from the answered url as that picture only', async () => {
     const service = createService('/api')
-    const res = await call(service, '/api/accounts/account/profileImage', json({ data: Buffer.from('png!').toString('base64'), contentType: 'image/png;base64', key: 'avatar' }))
+    const res = await upload(service, PNG, 'image/png')
     const { url } = (await res.json()) as { url: string }
     expect(url).toMatch(/^http:\/\/stand-in\/api\/accounts\/account\/profileImage\/avatar-\d+$/)
     const image = await service.app.fetch(new Request(url))
     expect(image.headers.get('Content-Type')).toBe('image/png')
-    expect(await image.text()).toBe('png!')
+    expect(image.headers.get('X-Content-Type-Options')).toBe('nosniff')
+    expect(image.headers.get('Content-Security-Policy')).toContain('sandbox')
+    expect(Buffer.from(await image.arrayBuffer()).equals(PNG)).toBe(true)
+  })
+
+  it.each([
+    ['a page sent as a PNG', '<html><script>alert(1)</script></html>', 'image/png'],
+    ['an SVG with a script', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'image/svg+xml'],
+    ['an SVG with a handler', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><rect/></svg>', 'image/svg+xml'],
+    ['an SVG with a page inside', '<svg xmlns="http://www.w3.org/2000/svg"><foreignObject><iframe src="https://evil.example"/></foreignObject></svg>', 'image/svg+xml'],
+    ['a picture type the avatar cannot have', PNG, 'image/x-unknown'],
+  ])('refuses %s', async (_case, bytes, type) => {
+    const res = await upload(createService('/api'), bytes, type)
+    expect(res.status).toBe(400)
+  })
+
+  it('serves a plain SVG as a download, never as a page', async () => {
+    const service = createService('/api')
+    const res = await upload(service, '<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg"><rect width="4" height="4"/></svg>', 'image/svg+xml')
+    const image = await service.app.fetch(new Request(((await res.json()) as { url: string }).url))
+    expect(image.headers.get('Content-Type')).toBe('image/svg+xml')
+    expect(image.headers.get('Content-Disposition')).toMatch(/^attachment/)
+    expect(image.headers.get('X-Content-Type-Options')).toBe('nosniff')
   })
 
   it.each([

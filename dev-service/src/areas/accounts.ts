@@ -1,6 +1,7 @@
 import actionUsageFixture from '../../fixtures/action-usage.json' with { type: 'json' }
 import type { Area } from '../context'
 import { fresh } from '../state'
+import { DESKTOP_CODES } from '../demoLogins'
 import { issueToken, requireAccount } from '../tokens'
 
 interface ActionUsage {
@@ -11,10 +12,30 @@ interface ActionUsage {
   createVoteCount: number
 }
 
-/** The one-time codes that the web edition's "Connect Device" would show, and whom each signs in. */
-const DESKTOP_CODES: Record<string, string> = { DEVCODE42: 'alice', DEVCODE43: 'gwen', DEVCODE44: 'hank' }
 
 const EDITABLE = ['bio', 'fullname', 'avatar'] as const
+
+/** The picture types an avatar may have, each known by its first bytes. */
+const PICTURE_SIGNATURES: Record<string, (bytes: Buffer) => boolean> = {
+  'image/png': (b) => b.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47])),
+  'image/jpeg': (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  'image/gif': (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')),
+  'image/webp': (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  'image/svg+xml': (b) => /^\s*(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*(<!doctype svg[^>]*>\s*)?<svg[\s>]/i.test(b.toString('utf8')),
+}
+
+/** What an SVG must not hold: scripts, handlers, script addresses, embedded pages or outside references. */
+const ACTIVE_SVG = /<script|<foreignobject|<iframe|<embed|<object|\son[a-z]+\s*=|javascript:|<use[^>]+href\s*=\s*["']?(?!#)/i
+
+/** The checked type of an uploaded picture, or why it is refused. */
+function pictureType(claimed: string, bytes: Buffer): { type: string } | { refused: string } {
+  const type = claimed.toLowerCase() === 'image/jpg' ? 'image/jpeg' : claimed.toLowerCase()
+  const matches = PICTURE_SIGNATURES[type]
+  if (!matches) return { refused: 'Only PNG, JPEG, GIF, WebP and SVG pictures are accepted' }
+  if (!matches(bytes)) return { refused: 'The picture is not of the type it names' }
+  if (type === 'image/svg+xml' && ACTIVE_SVG.test(bytes.toString('utf8'))) return { refused: 'An SVG picture with scripts is not accepted' }
+  return { type }
+}
 
 function startOfDay(now: number): number {
   return now - (now % 86_400_000)
@@ -50,10 +71,13 @@ export const accountsArea: Area = (app, ctx) => {
     if (!body || typeof body.data !== 'string' || !body.data || typeof body.contentType !== 'string' || body.key !== 'avatar') {
       return c.json({ error: true, message: 'data, contentType and key are required' }, 400)
     }
-    const type = body.contentType.replace(/;base64$/, '')
-    if (!/^image\/[a-z0-9.+-]+$/i.test(type)) return c.json({ error: true, message: 'Only images are accepted' }, 400)
+    const claimed = body.contentType.replace(/;base64$/, '')
+    if (!/^image\/[a-z0-9.+-]+$/i.test(claimed)) return c.json({ error: true, message: 'Only images are accepted' }, 400)
+    const bytes = Buffer.from(body.data, 'base64')
+    const checked = pictureType(claimed, bytes)
+    if ('refused' in checked) return c.json({ error: true, message: checked.refused }, 400)
     const id = `avatar-${ctx.state.nextId++}`
-    images.set(id, { type, bytes: Buffer.from(body.data, 'base64') })
+    images.set(id, { type: checked.type, bytes })
     const url = c.req.url.replace(/\/accounts\/account\/profileImage.*$/, `/accounts/account/profileImage/${id}`)
     return c.json({ url })
   })
@@ -61,7 +85,14 @@ export const accountsArea: Area = (app, ctx) => {
   app.get('/accounts/account/profileImage/:id', (c) => {
     const image = images.get(c.req.param('id'))
     if (!image) return c.json({ error: true, message: 'Image not found' }, 404)
-    return c.body(new Uint8Array(image.bytes), 200, { 'Content-Type': image.type })
+    // Served as the picture it was checked to be, never as a page of this origin.
+    const headers: Record<string, string> = {
+      'Content-Type': image.type,
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+    }
+    if (image.type === 'image/svg+xml') headers['Content-Disposition'] = 'attachment; filename="avatar.svg"'
+    return c.body(new Uint8Array(image.bytes), 200, headers)
   })
 
   // Public: the day's counters of an account; votes are counted from the votes cast here.

@@ -3,7 +3,7 @@ import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts'
 import { parseSiweMessage } from 'viem/siwe'
 import { createService } from '../app'
 import { verifyToken } from '../tokens'
-import { CHALLENGE_TTL_MS } from './auth'
+import { CHALLENGE_TTL_MS, MAX_OPEN_CHALLENGES } from './auth'
 
 type Service = ReturnType<typeof createService>
 
@@ -57,11 +57,31 @@ describe('challenge', () => {
     expect(first).toMatch(/Nonce: [0-9a-f]{32}/)
   })
 
-  it('issues a sign-in-with-Ethereum message for the page host when asked to', async () => {
+  it.each([
+    ['a sign-in-with-Ethereum message', '&enableSIWE=true', (text: string) => parseSiweMessage(text).domain],
+    ['a plain message', '&enableSIWE=false', (text: string) => /^Sign in to Vorn on (\S+)\.$/m.exec(text)?.[1]],
+  ])('issues %s naming the service’s own host, not the one the client asks for', async (_case, query, domainOf) => {
     const service = createService()
     const { address } = newWallet()
-    const message = parseSiweMessage(await challenge(service, address, '&uri=vorn.example&https=false&enableSIWE=true'))
-    expect(message).toMatchObject({ domain: 'vorn.example', address, uri: 'http://vorn.example', chainId: 1 })
+    const res = await service.app.fetch(new Request(`https://vorn.example/v1/eth/challenge?address=${address}&uri=evil.example&https=false${query}`))
+    const text = ((await res.json()) as { data: string }).data
+    expect(domainOf(text)).toBe('vorn.example')
+    expect(text).not.toContain('evil.example')
+    if (query.endsWith('true')) expect(parseSiweMessage(text)).toMatchObject({ address, uri: 'https://vorn.example', chainId: 1 })
+  })
+
+  it('keeps a bounded number of open challenges per address: the newest sign in, the oldest are gone', async () => {
+    const service = createService()
+    const wallet = newWallet()
+    await attach(service, wallet.address, [{ _id: 'w-many', username: 'many' }])
+    const first = await challenge(service, wallet.address)
+    for (let i = 0; i < 50; i++) await challenge(service, wallet.address)
+    const last = await challenge(service, wallet.address)
+    const logIn = async (message: string) =>
+      (await call(service, '/accounts/log-in', { address: wallet.address, signature: await wallet.signMessage({ message }) })).status
+    expect(await logIn(first)).toBe(401)
+    expect(await logIn(last)).toBe(200)
+    expect(MAX_OPEN_CHALLENGES).toBeLessThanOrEqual(10)
   })
 
   it('refuses a request without a valid address', async () => {

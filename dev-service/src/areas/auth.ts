@@ -3,15 +3,18 @@ import type { Context } from 'hono'
 import { getAddress, isAddress, verifyMessage, type Hex } from 'viem'
 import { createSiweMessage } from 'viem/siwe'
 import type { Area } from '../context'
+import { REVIEW_LOGIN } from '../demoLogins'
 import { newId, type Account } from '../state'
 import { issueToken } from '../tokens'
 
 /** How long an issued challenge may be signed and used. */
 export const CHALLENGE_TTL_MS = 5 * 60_000
 
-/** The store-review account and its fixed password (see the README). */
-const REVIEW_ACCOUNT = 'review1'
-const REVIEW_PASSWORD = 'review-pass'
+/** Open challenges per address; a new one beyond these drops the oldest, so a flood cannot slow log-ins down. */
+export const MAX_OPEN_CHALLENGES = 5
+
+const REVIEW_ACCOUNT = REVIEW_LOGIN.username
+const REVIEW_PASSWORD = REVIEW_LOGIN.password
 
 const NO_NETWORKS = { farcaster: false, twitter: false, lens: false, bsky: false, threads: false, mastodon: false }
 
@@ -143,16 +146,20 @@ export const authArea: Area = (app, ctx) => {
   app.get('/v1/eth/challenge', (c) => {
     const address = c.req.query('address') ?? ''
     if (!isAddress(address, { strict: false })) return c.json({ error: true, message: 'A valid address is required' }, 400)
-    const host = c.req.query('uri') || 'localhost'
+    // The challenge names this service's own host, whatever `uri` and `https` the client sent:
+    // a signature made for another site's page is no log-in here.
+    const own = new URL(c.req.url)
     const nonce = randomBytes(16).toString('hex')
     const now = Date.now()
     let challenge: string
     try {
-      challenge = challengeText(address, host, c.req.query('https') !== 'false', c.req.query('enableSIWE') === 'true', nonce, now)
+      challenge = challengeText(address, own.hostname, own.protocol === 'https:', c.req.query('enableSIWE') === 'true', nonce, now)
     } catch {
       return c.json({ error: true, message: 'Invalid uri' }, 400)
     }
-    openChallenges(address).push({ text: challenge, expires: now + CHALLENGE_TTL_MS })
+    const open = openChallenges(address)
+    open.push({ text: challenge, expires: now + CHALLENGE_TTL_MS })
+    if (open.length > MAX_OPEN_CHALLENGES) open.splice(0, open.length - MAX_OPEN_CHALLENGES)
     return c.json({ data: challenge })
   })
 

@@ -1,8 +1,9 @@
 import type { Area } from '../context'
+import { BSKY_LOGIN } from '../demoLogins'
 
 /** The one Bluesky log-in the stand-in accepts. */
-export const BSKY_IDENTIFIER = 'vorn-tester.bsky.social'
-export const BSKY_APP_PASSWORD = 'abcd-efgh-ijkl-mnop'
+export const BSKY_IDENTIFIER = BSKY_LOGIN.identifier
+export const BSKY_APP_PASSWORD = BSKY_LOGIN.appPassword
 
 /** A Bluesky server: opening and closing a session with an identifier and app password. */
 export const extBskyArea: Area = (app, ctx) => {

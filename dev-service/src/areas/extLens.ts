@@ -34,6 +34,7 @@ export const extLensArea: Area = (app, ctx) => {
   app.post('/_control/lens-profiles', async (c) => {
     const body = (await c.req.json().catch(() => null)) as { address?: string; profiles?: Array<Partial<LensProfile> & { handle?: string }> } | null
     if (!body?.address || !Array.isArray(body.profiles)) return c.json({ error: 'address and profiles are required' }, 400)
+    if (body.profiles.length) ctx.state.lensOwners.add(body.address.toLowerCase())
     profiles.set(
       body.address.toLowerCase(),
       body.profiles.map((p, i) => ({ id: p.id ?? `0x0${i + 1}`, handle: { fullHandle: typeof p.handle === 'string' ? p.handle : `lens/tester${i + 1}` }, signless: p.signless ?? true, sponsor: p.sponsor ?? true })),

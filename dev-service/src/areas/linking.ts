@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
+import { recoverTypedDataAddress, type Hex, type TypedDataDefinition } from 'viem'
 import type { Area } from '../context'
 import { newId } from '../state'
 import { requireAccount } from '../tokens'
@@ -10,8 +12,17 @@ const DEFAULT_SIGNER_APPROVE_MS = 2500
 
 interface TwitterChallenge {
   account: string
+  /** Given only to the account that asked, in its confirm page's address: the page's answer must carry it. */
+  key: string
   state: 'pending' | 'confirmed' | 'refused'
 }
+
+interface ManagerRequest {
+  account: string
+  typedData: TypedDataDefinition
+}
+
+const secret = () => randomBytes(16).toString('hex')
 
 interface SignerRequest {
   account: string
@@ -38,7 +49,7 @@ export const linkingArea: Area = (app, ctx) => {
   let signers = new Map<string, SignerRequest>()
   let credentials = new Map<string, Record<string, unknown>>()
   let signerApproveMs: number | null = DEFAULT_SIGNER_APPROVE_MS
-  let managerRequests = new Map<string, string>()
+  let managerRequests = new Map<string, ManagerRequest>()
   ctx.onReset(() => {
     challenges = new Map()
     signers = new Map()
@@ -95,28 +106,38 @@ export const linkingArea: Area = (app, ctx) => {
     if (accountId instanceof Response) return accountId
     const permissions = (await jsonBody(c))?.permissions
     if (!Array.isArray(permissions)) return c.json({ error: true, message: 'permissions is required' }, 400)
-    const id = newId(ctx.state, 'oauth')
-    challenges.set(id, { account: accountId, state: 'pending' })
-    const redirectPath = c.req.url.replace(/\/oauth\/\/2\/twitter.*$/, `/oauth/twitter/authorize/${id}`)
+    // Unguessable: the status is read by the id alone, and the page's answer needs the key.
+    const id = `oauth-${secret()}`
+    const key = secret()
+    challenges.set(id, { account: accountId, key, state: 'pending' })
+    const redirectPath = c.req.url.replace(/\/oauth\/\/2\/twitter.*$/, `/oauth/twitter/authorize/${id}/${key}`)
     return c.json({ oauthChallenge: { _id: id }, redirectPath })
   })
 
-  app.get('/oauth/twitter/authorize/:id', (c) => {
-    const id = c.req.param('id')
-    if (!challenges.has(id)) return c.html(page('Unknown request', '<p>This authorisation request is unknown.</p>'), 404)
+  /** The pending challenge the confirm page's address names with its key; undefined for any other. */
+  const challengeOf = (c: Context) => {
+    const challenge = challenges.get(c.req.param('id') ?? '')
+    return challenge && challenge.key === c.req.param('key') ? challenge : undefined
+  }
+  const unknown = (c: Context) => c.html(page('Unknown request', '<p>This authorisation request is unknown.</p>'), 404)
+
+  app.get('/oauth/twitter/authorize/:id/:key', (c) => {
+    const key = c.req.param('key')
+    if (!challengeOf(c)) return unknown(c)
     return c.html(
       page(
         'Authorize Vorn',
         `<h1>Authorize Vorn to use your account?</h1>
-<form method="post" action="${id}/confirm"><button type="submit">Authorize app</button></form>
-<form method="post" action="${id}/refuse"><button type="submit">Cancel</button></form>`,
+<form method="post" action="${key}/confirm"><button type="submit">Authorize app</button></form>
+<form method="post" action="${key}/refuse"><button type="submit">Cancel</button></form>`,
       ),
     )
   })
 
-  app.post('/oauth/twitter/authorize/:id/:answer', (c) => {
-    const challenge = challenges.get(c.req.param('id'))
-    if (!challenge) return c.html(page('Unknown request', '<p>This authorisation request is unknown.</p>'), 404)
+  app.post('/oauth/twitter/authorize/:id/:key/:answer', (c) => {
+    const challenge = challengeOf(c)
+    // Only the account's own page answers, and only once.
+    if (!challenge || challenge.state !== 'pending') return unknown(c)
     const confirmed = c.req.param('answer') === 'confirm'
     challenge.state = confirmed ? 'confirmed' : 'refused'
     if (confirmed) setLinked(challenge.account, 'twitter', true)
@@ -169,33 +190,31 @@ export const linkingArea: Area = (app, ctx) => {
     const accountId = await requireAccount(c)
     if (accountId instanceof Response) return accountId
     const id = newId(ctx.state, 'lens-manager')
-    managerRequests.set(id, accountId)
-    return c.json({
-      id,
-      typedData: {
-        domain: { name: 'Lens Protocol Profiles', version: '2', chainId: 137, verifyingContract: '0xDb46d1Dc155634FbC732f92E853b10B288AD5a1d' },
-        types: {
-          ChangeDelegatedExecutorsConfig: [
-            { name: 'delegatorProfileId', type: 'uint256' },
-            { name: 'delegatedExecutors', type: 'address[]' },
-            { name: 'approvals', type: 'bool[]' },
-            { name: 'configNumber', type: 'uint64' },
-            { name: 'switchToGivenConfig', type: 'bool' },
-            { name: 'nonce', type: 'uint256' },
-            { name: 'deadline', type: 'uint256' },
-          ],
-        },
-        value: {
-          delegatorProfileId: '0x01',
-          delegatedExecutors: ['0x0000000000000000000000000000000000000001'],
-          approvals: [true],
-          configNumber: 0,
-          switchToGivenConfig: true,
-          nonce: 0,
-          deadline: Math.floor(Date.now() / 1000) + 3600,
-        },
+    const typedData = {
+      domain: { name: 'Lens Protocol Profiles', version: '2', chainId: 137, verifyingContract: '0xDb46d1Dc155634FbC732f92E853b10B288AD5a1d' as Hex },
+      types: {
+        ChangeDelegatedExecutorsConfig: [
+          { name: 'delegatorProfileId', type: 'uint256' },
+          { name: 'delegatedExecutors', type: 'address[]' },
+          { name: 'approvals', type: 'bool[]' },
+          { name: 'configNumber', type: 'uint64' },
+          { name: 'switchToGivenConfig', type: 'bool' },
+          { name: 'nonce', type: 'uint256' },
+          { name: 'deadline', type: 'uint256' },
+        ],
       },
-    })
+      value: {
+        delegatorProfileId: '0x01',
+        delegatedExecutors: ['0x0000000000000000000000000000000000000001'],
+        approvals: [true],
+        configNumber: 0,
+        switchToGivenConfig: true,
+        nonce: 0,
+        deadline: Math.floor(Date.now() / 1000) + 3600,
+      },
+    }
+    managerRequests.set(id, { account: accountId, typedData: { domain: typedData.domain, types: typedData.types, primaryType: 'ChangeDelegatedExecutorsConfig', message: typedData.value } as TypedDataDefinition })
+    return c.json({ id, typedData })
   })
 
   app.post('/lens/enable-profile-manager', async (c) => {
@@ -203,9 +222,15 @@ export const linkingArea: Area = (app, ctx) => {
     if (accountId instanceof Response) return accountId
     const body = await jsonBody(c)
     const id = typeof body?.id === 'string' ? body.id : ''
-    if (managerRequests.get(id) !== accountId || typeof body?.signature !== 'string' || !/^0x[0-9a-f]+$/i.test(body.signature)) {
+    const request = managerRequests.get(id)
+    if (request?.account !== accountId || typeof body?.signature !== 'string' || !/^0x[0-9a-f]+$/i.test(body.signature)) {
       return c.json({ error: true, message: 'Unknown request or missing signature' }, 400)
     }
+    // The signature must be over exactly the typed data handed out, by the account's address or a Lens profile owner.
+    const signer = await recoverTypedDataAddress({ ...request.typedData, signature: body.signature as Hex }).catch(() => null)
+    const address = ctx.state.accounts.get(accountId)?.ethInfo?.address
+    const allowed = signer !== null && (signer.toLowerCase() === address?.toLowerCase() || ctx.state.lensOwners.has(signer.toLowerCase()))
+    if (!allowed) return c.json({ error: true, message: 'The signature does not match' }, 401)
     managerRequests.delete(id)
     return c.json({ ok: true })
   })

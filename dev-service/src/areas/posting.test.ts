@@ -210,6 +210,20 @@ describe('posting area', () => {
       expect((await send(service, 'alice', 'DELETE', '/web3-post', {})).status).toBe(400)
     })
 
+    it.each([
+      ['a fixture post', 'fx-fc-channel'],
+      ['a feed’s copy of one', 'dailyhits-0'],
+    ])('deletes %s only for its author', async (_case, postid) => {
+      const service = createService()
+      const author = (await (await call(service, `/posts/post/${postid}`)).json()) as Json
+      const creator = String(author.web3Preview?.creator?.address ?? author.previewData?.creator).toLowerCase()
+      const owner = [...service.state.accounts.values()].find((a) => a.ethInfo?.address.toLowerCase() === creator)?._id
+      const stranger = owner === 'bob' ? 'alice' : 'bob'
+      expect((await send(service, stranger, 'DELETE', '/web3-post', { postid })).status).toBe(403)
+      if (owner) expect((await send(service, owner, 'DELETE', '/web3-post', { postid })).status).toBe(200)
+      expect((await send(service, 'alice', 'DELETE', '/web3-post', { postid: 'no-such-post' })).status).toBe(404)
+    })
+
     it('reposts without a body', async () => {
       const res = await call(createService(), '/web3-repost/post-42', { method: 'POST', headers: { Authorization: `Bearer ${await issueToken('bob')}` } })
       expect(res.status).toBe(200)

@@ -20,6 +20,7 @@ import scheduledFixture from '../../fixtures/posting-scheduled.json' with { type
 import type { Area } from '../context'
 import { fresh, type Account } from '../state'
 import { requireAccount } from '../tokens'
+import { postById } from './posts'
 
 const NETWORKS = ['farcaster', 'twitter', 'lens', 'bsky', 'threads', 'mastodon']
 /** The network whose card a published post is drawn as, first match first. */
@@ -80,6 +81,12 @@ function readPlatforms(value: unknown, account: Account | undefined): string[] |
 function readTime(value: unknown, now: number): number | string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return 'time must be milliseconds since the epoch'
   return value <= now ? 'time must be in the future' : value
+}
+
+/** The creator addresses a post names, lower-case. */
+function creatorAddresses(post: unknown): string[] {
+  const record = (post ?? {}) as { previewData?: { creator?: unknown }; web3Preview?: { creator?: { address?: unknown } } }
+  return [record.previewData?.creator, record.web3Preview?.creator?.address].filter((a): a is string => typeof a === 'string' && a !== '').map((a) => a.toLowerCase())
 }
 
 export const postingArea: Area = (app, ctx) => {
@@ -280,7 +287,13 @@ export const postingArea: Area = (app, ctx) => {
     const post = created.get(postid)
     if (post === false) return bad(c, 'Post not found', 404)
     if (post && post.author !== who.account) return bad(c, 'You can only delete your own posts', 403)
-    // Posts of the feed fixtures live in other areas: their deletion is taken on trust.
+    if (!post) {
+      // A fixture post (or a feed's copy of one) is its creator's: the account on that address.
+      const fixture = postById(postid)
+      if (!fixture) return bad(c, 'Post not found', 404)
+      const address = ctx.state.accounts.get(who.account)?.ethInfo?.address?.toLowerCase()
+      if (!address || !creatorAddresses(fixture).includes(address)) return bad(c, 'You can only delete your own posts', 403)
+    }
     created.set(postid, false)
     return c.json({ ok: true, postid })
   })

@@ -129,12 +129,24 @@ describe('normalizeWeb3Post', () => {
   })
 
   it.each([
-    ['script and event handlers', '<img src="x" onerror="alert(1)"><script>alert(2)</script>hi @bob', ['onerror', '<script', 'alert(2)'], 'mention-handle'],
-    ['styles and ids, also on the spans', '<b style="color:red" id="x">bold</b> /degen', ['style=', 'id='], 'channel-handle'],
+    ['script and event handlers', '<img src="x" onerror="alert(1)"><script>alert(2)</script>hi @bob', 'mention-handle'],
+    ['styles and ids, also on the spans', '<b style="color:red" id="x">bold</b> /degen', 'channel-handle'],
+    ['foreign frames', '<iframe srcdoc="<b>x</b>"></iframe> @bob', 'mention-handle'],
+    ['javascript: links', '<a href="javascript:alert(1)">x</a> @bob', 'mention-handle'],
+  ])('shows the markup of a cast as text: %s draw nothing', (_case, content, kept) => {
+    const { body } = normalizeWeb3Post(social({ content }))
+    const doc = new DOMParser().parseFromString(body, 'text/html')
+    expect([...doc.body.querySelectorAll('*')].map((el) => `${el.tagName.toLowerCase()}.${el.className}`)).toEqual([`span.${kept}`])
+    expect(doc.body.textContent).toBe(content)
+  })
+
+  it.each([
+    ['script and event handlers', '<img src="x" onerror="alert(1)"><script>alert(2)</script>hi @bob', ['onerror', '<script', 'alert(2)', '<img'], 'mention-handle'],
+    ['styles and ids, also on the spans', '<b style="color:red" id="x">bold</b> @bob', ['style=', 'id='], 'mention-handle'],
     ['foreign frames', '<iframe srcdoc="<b>x</b>"></iframe> @bob', ['<iframe', 'srcdoc'], 'mention-handle'],
     ['javascript: links', '<a href="javascript:alert(1)">x</a> @bob', ['javascript:'], 'mention-handle'],
-  ])('sanitises the body last: %s do not survive', (_case, content, gone, kept) => {
-    const { body } = normalizeWeb3Post(social({ content }))
+  ])('sanitises a status last: %s do not survive', (_case, content, gone, kept) => {
+    const { body } = normalizeWeb3Post(social({ content }, { tag: 'mastodon' }))
     for (const piece of gone) expect(body).not.toContain(piece)
     expect(body).toContain(`class="${kept}"`)
   })

@@ -1,6 +1,6 @@
 // The display record of one social post (Farcaster, Bluesky, Lens, Mastodon,
 // Threads), built from an ApiPost or from the card's ProcessedPost.
-import { sanitizeHtml } from '@/services/safety'
+import { sanitizePostBody, type PostBodyKind } from '@/services/safety'
 import { networkOf } from '@/services/networks'
 import { formatPostText } from '@/services/postText'
 import type { EmbedItem, LinkPreviewInfo, NormalizedPost, ProcessedPost } from '../types'
@@ -11,6 +11,14 @@ import { extractEmbeds, socialEmbedOf } from './embeds'
 import { highlightMentions } from './mentions'
 import { asList, asRecord, asText, isRecord, outUrl, postIdOf, sameUrl, type Rec } from '@/services/read'
 import { momentOf, relativeTime } from './time'
+
+/** Networks whose post text is HTML of their own; the others send plain text. */
+const HTML_BODIES: ReadonlySet<string> = new Set(['mastodon'])
+
+/** The markup a network's post body may keep. */
+export function bodyKindOf(network: string): PostBodyKind {
+  return HTML_BODIES.has(network) ? 'status' : 'text'
+}
 
 /** A social post without any timestamp is dated this long ago. */
 const UNDATED_AGE_MS = 259_200_000
@@ -82,8 +90,10 @@ export function normalizeWeb3Post(input: ApiPost | ProcessedPost | null | undefi
 
   // A network drawn without link cards keeps their URLs in the text.
   const cardsShown = networkOf(network)?.linkCards === false ? [] : linkPreviews
+  // Only a Mastodon status comes as HTML; every other network's text is shown as written.
+  const kind = bodyKindOf(network)
   // Sanitised last, so neither the post's own markup nor the spans can carry active content.
-  const body = sanitizeHtml(highlightMentions(formatPostText(text, cardsShown), network))
+  const body = sanitizePostBody(highlightMentions(formatPostText(text, cardsShown, { html: kind === 'status' }), network), kind)
 
   const pubId = asText(post.lensId) ?? asText(web3Preview.id)?.replace('lens://', '') ?? ''
   const fid = fidOf(meta.fid) ?? fidOf(asRecord(profile.farcaster).fid) ?? 0

@@ -99,11 +99,11 @@ describe('a cast', () => {
     expect(r.wrapper.getComponent(MEDIA_PARTS.VideoPlayer).props('videoSource')).toBe(local('/api/ext/ipfs/bafyvideo/demo.mp4'))
   })
 
-  it('inserts the text without its scripts, handlers and styles', async () => {
+  it('shows markup in a cast as the text it is', async () => {
     const r = await show('fx-fc-html')
-    const html = r.wrapper.get('.social-text').html()
-    expect(html).not.toMatch(/onerror|<script|style=|id="x"/)
-    expect(r.wrapper.get('.social-text b').text()).toBe('hi')
+    const text = r.wrapper.get('.social-text')
+    expect(text.findAll('img, script, b').length).toBe(0)
+    expect(text.text()).toBe('<img src="x" onerror="alert(1)"><script>alert(2)</script><b style="color:red" id="x">hi</b> @bob')
   })
 
   it('drops unsafe addresses of a cast', async () => {

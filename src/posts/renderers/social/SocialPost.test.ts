@@ -289,17 +289,22 @@ describe('taps on the body', () => {
 })
 
 describe('the body HTML', () => {
-  it('goes in only as sanitised HTML, whatever record it comes from', async () => {
+  it.each([
+    ['bsky', 0],
+    ['mastodon', 1],
+  ] as const)('goes in only as sanitised HTML, whatever record it comes from (%s)', async (network, bold) => {
     setActivePinia(createPinia())
     const post = { ...normalizeWeb3Post(fixture('fx-bsky-single')), body: '<img src="x" onerror="alert(1)"><script>alert(2)</script><b style="color:red">ok</b> <a href="javascript:alert(3)">x</a>' }
     const wrapper = mount(SocialPostBody, {
-      props: { mainPost: post, network: 'bsky' },
+      props: { mainPost: post, network },
       global: { stubs: { ImagePreview: true, VideoPlayer: true, LinkPreview: true, ExternalEmbeds: true, CrossIconGroup: true, RouterLink: true } },
     })
     await flushPromises()
     const html = wrapper.get('.social-text').html()
-    expect(html).not.toMatch(/onerror|<script|style=|javascript:/)
-    expect(wrapper.get('.social-text b').text()).toBe('ok')
+    expect(html).not.toMatch(/onerror|<script|<img|style=|javascript:/)
+    // Only a status keeps its emphasis; a plain-text network's body has none.
+    expect(wrapper.findAll('.social-text b').length).toBe(bold)
+    expect(wrapper.get('.social-text').text()).toBe('ok x')
     wrapper.unmount()
   })
 })
