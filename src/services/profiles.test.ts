@@ -155,11 +155,11 @@ describe('searchProfiles', () => {
     ['a refusal', () => answer('/web3-profiles/search', 500, { error: true })],
     ['an answer that is not a list', () => answer('/web3-profiles/search', 200, { profiles: [] })],
     ['a network failure', () => offline()],
-  ])('gives an empty page for %s', async (_case, arrange) => {
+  ])('fails (null, not "no results") for %s', async (_case, arrange) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     arrange()
-    expect(await searchProfiles('crowd', 0)).toEqual([])
-    if (_case !== 'an answer that is not a list') expect(log).toHaveBeenCalledWith('Search Profiles: ', expect.anything())
+    expect(await searchProfiles('crowd', 0)).toBeNull()
+    expect(log).toHaveBeenCalledWith('Search Profiles: ', expect.anything())
   })
 
   it('leaves out empty entries and entries without an address', async () => {

@@ -103,18 +103,22 @@ export async function logSignup({ address, username }: { address: string; userna
 /** Profiles per page of the search screen. */
 export const SEARCH_PAGE_SIZE = 10
 
-/** One page of the profile search; an empty list on any failure. Public. */
-export async function searchProfiles(searchText: string, start: number, apiBase: string = API_BASE): Promise<Web3Profile[]> {
+/** One page of the profile search; null on any failure, so that a failure does not read as "no results". Public. */
+export async function searchProfiles(searchText: string, start: number, apiBase: string = API_BASE): Promise<Web3Profile[] | null> {
   try {
     const res = await fetch(`${apiBase}/web3-profiles/search?start=${start}&limit=${SEARCH_PAGE_SIZE}&searchText=${encodeSegment(searchText)}`)
     if (!res.ok) {
       console.log('Search Profiles: ', res.status)
-      return []
+      return null
     }
     const body: unknown = await res.json()
-    return Array.isArray(body) ? (body.filter((p) => isRecord(p) && typeof p._id === 'string' && p._id !== '') as Web3Profile[]) : []
+    if (!Array.isArray(body)) {
+      console.log('Search Profiles: ', 'an answer that is not a list')
+      return null
+    }
+    return body.filter((p) => isRecord(p) && typeof p._id === 'string' && p._id !== '') as Web3Profile[]
   } catch (e) {
     console.log('Search Profiles: ', e)
-    return []
+    return null
   }
 }
