@@ -8,7 +8,7 @@ import { getBlockedPosts } from '@/store/blockedPosts'
 import { useMainStore } from '@/store/main'
 import PostMenu from './menu/PostMenu.vue'
 import { emptyWindow, firstWindow, nextStart, previousStart, windowOffset, windowPosts, withNextPage, withoutPost, withPreviousPage, type PagingWindow } from './pagingWindow'
-import type { PostDeps } from './types'
+import type { PostDeps, Web3Deps } from './types'
 import type { ApiPost } from '@/services/records'
 
 /** The posts at an offset; null when the request failed (not the same as an empty page). */
@@ -157,6 +157,11 @@ export function usePostList(fetchPage: PageRequest, { fadeMs = 0 }: PostListOpti
     onHit,
     fading,
   }
+}
+
+/** What the screens hand the web3 profile card (the profile screen's and a post's creator): no connect prompt either. */
+export function profileCardDeps(): Web3Deps {
+  return { openConnectModal: noConnectPrompt, useMainStore, stackAlertWarning, stackAlertSuccess, apiBase: config.API_BASE }
 }
 
 /** What every post-list screen hands to each card. */

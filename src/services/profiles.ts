@@ -38,19 +38,27 @@ export interface LoginCodeAnswer {
   username?: string
 }
 
-/** Public read of the web3 profile of an address; null when there is none or the read failed. */
-export async function getWeb3Profile(apiBase: string = API_BASE, address: string): Promise<Web3Profile | null> {
-  if (!address) return null
+/** The web3 profile of an address, or why there is none: the service does not know it (404), or the read failed. */
+export type Web3ProfileRead = { profile: Web3Profile } | { profile: null; notFound: boolean }
+
+/** Public read of the web3 profile of an address, telling "no such profile" from a failure. */
+export async function readWeb3Profile(apiBase: string = API_BASE, address: string): Promise<Web3ProfileRead> {
+  if (!address) return { profile: null, notFound: true }
   try {
     const res = await fetch(`${apiBase}/web3-profiles/${encodeSegment(address)}`)
     // The body is read first: a body that is not JSON counts as a failure even on 200.
     const body: unknown = await res.json()
-    if (!res.ok || !isRecord(body)) return null
-    return { ...(body as Web3Profile), evmAddress: address }
+    if (!res.ok || !isRecord(body)) return { profile: null, notFound: res.status === 404 }
+    return { profile: { ...(body as Web3Profile), evmAddress: address } }
   } catch (e) {
     console.log('Failed to fetch web3 profiles', e)
-    return null
+    return { profile: null, notFound: false }
   }
+}
+
+/** Public read of the web3 profile of an address; null when there is none or the read failed. */
+export async function getWeb3Profile(apiBase: string = API_BASE, address: string): Promise<Web3Profile | null> {
+  return (await readWeb3Profile(apiBase, address)).profile
 }
 
 /** Profiles whose handle on one of the networks matches the text ("@" dropped); null on failure. */
