@@ -87,14 +87,20 @@ describe('account screen', () => {
     expect(errors).toEqual([])
   })
 
-  it('another account opened directly shows the signed-in user\'s linked networks once they arrive', async () => {
+  it('the own account opened directly shows the linked networks once they arrive; another account\'s card names none', async () => {
     // The signed-in user's links come a while after the account shown.
-    await control('override', { body: { method: 'GET', path: '/accounts/alice', delayMs: 1500 } })
-    await signedInAt('/tabs/profile/bob')
-    await shownPage().locator('.account-card .block-btn').waitFor()
+    await control('override', { body: { method: 'GET', path: '/accounts/alice', delayMs: 1500, times: 1 } })
+    await signedInAt('/tabs/account')
     const socials = shownPage().locator('.account-card .account-socials')
     await socials.getByText('Connected Socials', { exact: true }).waitFor()
     expect(await socials.locator('.social-icon').evaluateAll((icons) => icons.map((i) => i.getAttribute('data-network')))).toEqual(['farcaster', 'lens', 'bsky'])
+    // Bob's card: the links known are alice's, which would read as his.
+    const linksRead = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/accounts/alice'))
+    await page.goto(`${baseUrl()}/tabs/profile/bob`)
+    await shownPage().locator('.account-card .block-btn').waitFor()
+    await linksRead
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(await shownPage().locator('.account-card').innerText()).not.toContain('Connected Socials')
     expect(errors).toEqual([])
   })
 
@@ -127,7 +133,12 @@ describe('account screen', () => {
     const thread = shownPage().locator('[data-task="sched-thread-1"]')
     await thread.getByText('thread', { exact: true }).waitFor()
     await thread.locator('.cancel-chip').click()
+    // It asks first, naming the post by its first words.
+    const ask = page.locator('ion-alert')
+    await ask.getByText('A thread, part one', { exact: false }).waitFor()
+    await ask.getByRole('button', { name: 'Delete' }).click()
     await expect.poll(() => tasks.count()).toBe(2)
+    await page.getByText('The scheduled post was cancelled.', { exact: true }).waitFor()
     expect(await control('requests?path=/web3-post/schedule/thread&method=DELETE').then((r) => (r as unknown[]).length)).toBe(1)
     expect(errors).toEqual([])
   })

@@ -59,6 +59,10 @@ describe('Farcaster channels', () => {
     await signedInAt('/tabs/channel/vorn')
     await shownPage().getByText('Farcaster Channel: Vorn').waitFor()
     await shownPage().getByText('Description: Everything about the Vorn aggregator.').waitFor()
+    // The service's Unix seconds show as the local date.
+    const created = await page.evaluate(() => new Date(1700000000 * 1000).toLocaleDateString())
+    await shownPage().getByText(`Created at: ${created}`, { exact: true }).waitFor()
+    expect(await shownPage().locator('.channel-header').innerText()).not.toContain('1700000000')
     await shownPage().locator('.post').first().waitFor()
     expect(await shownPage().locator('.post').count()).toBeGreaterThan(5)
     expect(errors).toEqual([])

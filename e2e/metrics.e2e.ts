@@ -58,14 +58,29 @@ describe('token metrics screen', () => {
     expect(errors).toEqual([])
   })
 
-  it('with the market data down fills only "Total Votes"', async () => {
-    await control('override', { body: { path: '/ext/market/token/vorn', status: 500, body: { error: true } } })
+  it('with the market data down fills only "Total Votes", says the others could not be loaded, and Try Again fills them', async () => {
+    await control('override', { body: { path: '/ext/market/token/vorn', status: 500, body: { error: true }, times: 1 } })
     await openMetrics()
     await filled('Total Votes')
     await expect.poll(() => consoleLines.some((l) => l.startsWith('Token market data:') && l.includes('Request failed with status 500'))).toBe(true)
-    for (const title of ['VORN price', 'Supply', 'Daily distribution']) expect(await placeholders(title)).toBe(2)
+    for (const title of ['VORN price', 'Supply', 'Daily distribution']) {
+      await expect.poll(() => box(title).getByRole('alert').textContent()).toBe('This figure could not be loaded.')
+      expect(await placeholders(title)).toBe(0)
+    }
     expect(await lines('Total Votes')).toEqual(['1M', 'This month: 46K'])
     expect(await shownPage().innerText()).not.toContain('NaN')
+    await box('Supply').getByRole('button', { name: 'Try Again' }).click()
+    await filled('VORN price')
+    expect(await lines('Supply')).toEqual(['123M VORN', '/ 1B VORN'])
+    expect(await lines('Daily distribution')).toEqual(['10K VORN', '$123.46'])
+    expect(await shownPage().locator('.metric-failed').count()).toBe(0)
     expect(errors).toEqual([])
+  })
+
+  it('draws the box titles as written, not in capitals', async () => {
+    await openMetrics()
+    await filled('Total Votes')
+    expect(await box('VORN price').locator('.metric-title').innerText()).toBe('VORN price')
+    expect(await box('Daily distribution').locator('.metric-title').innerText()).toBe('Daily distribution')
   })
 })

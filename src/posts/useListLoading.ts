@@ -15,7 +15,7 @@ export interface ListLoading {
   /** The overlay is shown. */
   loading: Ref<boolean>
   /** Loads the list from its first page, or with `load` (a refresh). */
-  loadFromTop: (load?: () => Promise<ApiPost[]>) => Promise<void>
+  loadFromTop: (load?: () => Promise<ApiPost[] | null>) => Promise<void>
 }
 
 export function useListLoading(list: Pick<PostList, 'reload'>): ListLoading {
@@ -28,7 +28,7 @@ export function useListLoading(list: Pick<PostList, 'reload'>): ListLoading {
     loading.value = on
   }
 
-  async function loadFromTop(load?: () => Promise<ApiPost[]>): Promise<void> {
+  async function loadFromTop(load?: () => Promise<ApiPost[] | null>): Promise<void> {
     setLoading(true)
     // A load that a newer one overtook leaves the overlay to it.
     if (await list.reload(load)) setLoading(false)

@@ -77,10 +77,20 @@ describe('usePostList: loading from the top', () => {
     expect(pending[3].start).toBe(10)
   })
 
-  it('treats a first page that throws as an empty list', async () => {
-    const list = make(() => Promise.reject(new Error('offline')))
+  it.each([
+    ['throws', () => Promise.reject(new Error('offline'))],
+    ['failed (null)', () => Promise.resolve(null)],
+  ])('tells a first page that %s from an empty one, and a retry that answers clears it', async (_case, failing) => {
+    let fail = true
+    const list = make((start) => (fail ? failing() : Promise.resolve(start === 0 ? [] : page('p', start))))
     expect(await list.reload()).toBe(true)
-    expect(list.posts.value).toEqual([])
+    expect([list.posts.value, list.failed.value]).toEqual([[], true])
+    // No paging from a list that failed.
+    await list.onHit('down')
+    expect(list.feedLoading.value).toBe(false)
+    fail = false
+    await list.reload()
+    expect([list.posts.value, list.failed.value]).toEqual([[], false])
   })
 })
 
@@ -104,6 +114,7 @@ describe('usePostList: scrolling', () => {
   it.each([
     ['an empty answer', () => Promise.resolve([])],
     ['a request that throws', () => Promise.reject(new Error('offline'))],
+    ['a failed request (null)', () => Promise.resolve(null)],
   ])('keeps every post and the offset after %s, and asks for that offset again', async (_name, failing) => {
     const starts: number[] = []
     let failures = 2
@@ -119,6 +130,8 @@ describe('usePostList: scrolling', () => {
     await list.onHit('down')
     expect(ids(list)).toEqual(full)
     expect(list.offset.value).toBe(30)
+    // A failure says so; an empty page is the end of the list.
+    expect(list.moreFailed.value).toBe(_name === 'an empty answer' ? null : 'down')
     expect(list.feedLoading.value).toBe(false)
     await list.onHit('down')
     expect(starts).toEqual([0, 10, 20, 30, 40, 40, 40])
@@ -238,7 +251,7 @@ describe('usePostList: blocked posts and the loading state', () => {
     expect(list.firstLoading.value).toBe(true)
     pending[0].reject(new Error('offline'))
     await first
-    expect([list.firstLoading.value, ids(list)]).toEqual([false, []])
+    expect([list.firstLoading.value, ids(list), list.failed.value]).toEqual([false, [], true])
     expect(vi.mocked(console.log)).toHaveBeenCalledWith('Post List Page: ', new Error('offline'))
     const second = list.reload()
     expect(list.firstLoading.value).toBe(true)

@@ -8,13 +8,19 @@ import { getBlockedPosts } from '@/store/blockedPosts'
 import { useMainStore } from '@/store/main'
 import PostMenu from './menu/PostMenu.vue'
 import { emptyWindow, firstWindow, nextStart, previousStart, windowOffset, windowPosts, withNextPage, withoutPost, withPreviousPage, type PagingWindow } from './pagingWindow'
-import type { PostDeps } from './types'
+import type { PostDeps, Web3Deps } from './types'
 import type { ApiPost } from '@/services/records'
 
-/** The posts at an offset; an empty list when the request fails. */
-export type PageRequest = (start: number) => Promise<ApiPost[]>
+/** The posts at an offset; null when the request failed (not the same as an empty page). */
+export type PageRequest = (start: number) => Promise<ApiPost[] | null>
 
 export type HitDirection = 'up' | 'down'
+
+export const FEED_FAILED_MESSAGE = 'The posts could not be loaded. Please try again later.'
+export const MORE_FAILED_MESSAGE = 'More posts could not be loaded. Please try again.'
+
+/** The connect prompt of the cards on the list screens: they offer none. */
+export const noConnectPrompt = (): string => ''
 
 export interface PostList {
   /** The posts of the window, in order. */
@@ -28,12 +34,16 @@ export interface PostList {
    * loading, not empty.
    */
   firstLoading: Ref<boolean>
+  /** The last first page failed: the list says so, with a retry, instead of "empty". */
+  failed: Ref<boolean>
+  /** The last further page failed (in that direction): the window stays, and a retry asks for it again. */
+  moreFailed: Ref<HitDirection | null>
   /**
    * Replaces the list by a first page: the page at offset 0, or what `load`
    * gives (a refresh). Resolves to false when a newer load or the screen's end
    * overtook it, so its answer was dropped.
    */
-  reload: (load?: () => Promise<ApiPost[]>) => Promise<boolean>
+  reload: (load?: () => Promise<ApiPost[] | null>) => Promise<boolean>
   /** The handler of the list's "hit" event: the next or the previous page. */
   onHit: (direction: HitDirection) => Promise<void>
   /** Posts on their way out of the list, fading (only with `fadeMs`). */
@@ -49,6 +59,8 @@ export function usePostList(fetchPage: PageRequest, { fadeMs = 0 }: PostListOpti
   const held = shallowRef<PagingWindow>(emptyWindow())
   const feedLoading = ref(false)
   const firstLoading = ref(false)
+  const failed = ref(false)
+  const moreFailed = ref<HitDirection | null>(null)
   const store = useMainStore()
   // Every load from the top starts a new generation; a page of an older one
   // (a feed changed or refreshed while it was on its way) is dropped.
@@ -59,25 +71,28 @@ export function usePostList(fetchPage: PageRequest, { fadeMs = 0 }: PostListOpti
   // The blocked-posts cache is read each time, so a post blocked on any screen stays out.
   const visible = (list: PagingWindow) => [...removed, ...getBlockedPosts()].reduce(withoutPost, list)
 
-  // A page request that throws counts as an empty page, like one that failed.
-  async function settle(request: () => Promise<ApiPost[]>): Promise<ApiPost[]> {
+  // A page request that throws counts as a failed page; so does an answer that is no list.
+  async function settle(request: () => Promise<ApiPost[] | null>): Promise<ApiPost[] | null> {
     try {
       const page = await request()
-      return Array.isArray(page) ? page : []
+      return Array.isArray(page) ? page : null
     } catch (e) {
       console.log('Post List Page: ', e)
-      return []
+      return null
     }
   }
 
-  async function reload(load: () => Promise<ApiPost[]> = () => fetchPage(0)): Promise<boolean> {
+  async function reload(load: () => Promise<ApiPost[] | null> = () => fetchPage(0)): Promise<boolean> {
     const mine = ++generation
     feedLoading.value = false
     firstLoading.value = true
+    failed.value = false
+    moreFailed.value = null
     held.value = emptyWindow()
     const page = await settle(load)
     if (mine !== generation) return false
-    held.value = visible(firstWindow(page))
+    held.value = visible(firstWindow(page ?? []))
+    failed.value = page === null
     firstLoading.value = false
     return true
   }
@@ -87,11 +102,16 @@ export function usePostList(fetchPage: PageRequest, { fadeMs = 0 }: PostListOpti
     if (feedLoading.value) return
     const start = direction === 'down' ? nextStart(held.value) : previousStart(held.value)
     if (start === null) return
+    // Nothing to page from a list that failed: its retry loads it from the top.
+    if (failed.value) return
     const mine = generation
     feedLoading.value = true
+    moreFailed.value = null
     const page = await settle(() => fetchPage(start))
     if (mine !== generation) return
-    held.value = visible(direction === 'down' ? withNextPage(held.value, start, page) : withPreviousPage(held.value, start, page))
+    // A failed page leaves the window as it was, so that its retry asks for the same page.
+    if (page === null) moreFailed.value = direction
+    else held.value = visible(direction === 'down' ? withNextPage(held.value, start, page) : withPreviousPage(held.value, start, page))
     feedLoading.value = false
   }
 
@@ -131,10 +151,17 @@ export function usePostList(fetchPage: PageRequest, { fadeMs = 0 }: PostListOpti
     offset: computed(() => windowOffset(held.value)),
     feedLoading,
     firstLoading,
+    failed,
+    moreFailed,
     reload,
     onHit,
     fading,
   }
+}
+
+/** What the screens hand the web3 profile card (the profile screen's and a post's creator): no connect prompt either. */
+export function profileCardDeps(): Web3Deps {
+  return { openConnectModal: noConnectPrompt, useMainStore, stackAlertWarning, stackAlertSuccess, apiBase: config.API_BASE }
 }
 
 /** What every post-list screen hands to each card. */
@@ -143,7 +170,7 @@ export function postListDeps(): PostDeps {
     stackAlertError,
     stackAlertSuccess,
     stackAlertWarning,
-    openConnectModal: () => '',
+    openConnectModal: noConnectPrompt,
     useMainStore,
     apiBase: config.API_BASE,
     PostMenu: markRaw(PostMenu),

@@ -54,14 +54,15 @@ describe('getUserData', () => {
 
   // The last column is what the failure logs: a read that went wrong in transit is logged, a plain refusal is not.
   it.each([
-    ['an unknown account', () => undefined, 'nobody', "API didn't return expected response.", []],
-    ['an answer that is not a record', () => answerAccount(['alice']), 'alice', "API didn't return expected response.", []],
-    ['a body that is not JSON', () => answerAccount('<html>', 200), 'alice', 'API is not available', ['getUserData:  SyntaxError:']],
-    ['a network failure', () => offline(), 'alice', 'API is not available', ['getUserData:  TypeError: Failed to fetch']],
-  ])('reports %s', async (_case, arrange, id, msg, logged) => {
+    // `notFound` only where the service said there is no such account: the account screen tells that from a failure.
+    ['an unknown account', () => undefined, 'nobody', "API didn't return expected response.", [], true],
+    ['an answer that is not a record', () => answerAccount(['alice']), 'alice', "API didn't return expected response.", [], false],
+    ['a body that is not JSON', () => answerAccount('<html>', 200), 'alice', 'API is not available', ['getUserData:  SyntaxError:'], false],
+    ['a network failure', () => offline(), 'alice', 'API is not available', ['getUserData:  TypeError: Failed to fetch'], false],
+  ])('reports %s', async (_case, arrange, id, msg, logged, notFound) => {
     expectConsoleLog(...logged)
     arrange()
-    expect(await getUserData(id, true)).toEqual({ error: true, msg })
+    expect(await getUserData(id, true)).toEqual({ error: true, msg, notFound })
     expect(localStorage.getItem('weight')).toBeNull()
   })
 })
@@ -124,7 +125,7 @@ describe('createUserData', () => {
   })
 
   it('answers a failure with the message and an empty view', async () => {
-    expect(await createUserData('nobody')).toEqual({ error: true, msg: "API didn't return expected response.", data: { userData: {} } })
+    expect(await createUserData('nobody')).toEqual({ error: true, msg: "API didn't return expected response.", notFound: true, data: { userData: {} } })
   })
 
   it('writes the default bio with the user name', () => {

@@ -55,11 +55,12 @@ export interface AccountView {
   actionBars?: { vote: string; deleteVote: string; follow: string }
 }
 
-export type AccountRead = { error: false; data: AccountRecord } | { error: true; msg: string }
+/** `notFound`: the service said there is no such account (404), rather than failing. */
+export type AccountRead = { error: false; data: AccountRecord } | { error: true; msg: string; notFound?: boolean }
 
 export type AccountViewRead =
   | { error: false; data: { userData: AccountView } }
-  | { error: true; msg: string; data: { userData: Partial<AccountView> } }
+  | { error: true; msg: string; notFound?: boolean; data: { userData: Partial<AccountView> } }
 
 /**
  * How long an account record is reused. The start-up, the tab shell and the
@@ -70,16 +71,16 @@ export const ACCOUNT_KEEP_MS = 5_000
 
 const accountRecords = sessionCache<AccountRecord>({ keepMs: ACCOUNT_KEEP_MS })
 // Why the last read of an account failed, for every caller that shared it.
-const accountFailures = new Map<string, string>()
+const accountFailures = new Map<string, { msg: string; notFound: boolean }>()
 
 async function fetchAccount(accountId: string): Promise<AccountRecord | null> {
-  const fail = (msg: string) => {
-    accountFailures.set(accountId, msg)
+  const fail = (msg: string, notFound = false) => {
+    accountFailures.set(accountId, { msg, notFound })
     return null
   }
   try {
     const res = await fetch(`${API_BASE}/accounts/${encodeSegment(accountId)}`)
-    if (!res.ok) return fail("API didn't return expected response.")
+    if (!res.ok) return fail("API didn't return expected response.", res.status === 404)
     const data = (await res.json()) as AccountRecord | null
     if (!data || typeof data !== 'object' || Array.isArray(data)) return fail("API didn't return expected response.")
     return data
@@ -93,7 +94,10 @@ async function fetchAccount(accountId: string): Promise<AccountRecord | null> {
 export async function getUserData(accountId: string, saveWeight = false): Promise<AccountRead> {
   if (!accountId) return { error: true, msg: 'No user id provided' }
   const data = await accountRecords.get(accountId, () => fetchAccount(accountId))
-  if (!data) return { error: true, msg: accountFailures.get(accountId) ?? 'API is not available' }
+  if (!data) {
+    const failure = accountFailures.get(accountId)
+    return { error: true, msg: failure?.msg ?? 'API is not available', notFound: failure?.notFound ?? false }
+  }
   if (saveWeight && data.weight !== undefined) localStorage.setItem(LOCAL.weight, String(data.weight))
   // Each caller gets its own copy of the record.
   return { error: false, data: { ...data } }
@@ -151,7 +155,7 @@ export function accountView(record: AccountRecord, accountId: string): AccountVi
 /** The account as the app shows it; on failure the message of the read and an empty view. */
 export async function createUserData(accountId: string, saveWeight = false): Promise<AccountViewRead> {
   const read = await getUserData(accountId, saveWeight)
-  if (read.error) return { error: true, msg: read.msg, data: { userData: {} } }
+  if (read.error) return { error: true, msg: read.msg, notFound: read.notFound, data: { userData: {} } }
   return { error: false, data: { userData: accountView(read.data, accountId) } }
 }
 

@@ -1,9 +1,8 @@
 // Farcaster channels: a channel's feed, keyed by its parent URL, and the
 // signed-in account's favourite channels.
-import type { ApiPost } from './records'
 import { authFetch, type TokenSource } from './authFetch'
 import { API_BASE } from './config'
-import { fetchPostsAt, FEED_PAGE_SIZE } from './feeds'
+import { fetchPostsAt, FEED_PAGE_SIZE, type PostPage } from './feeds'
 import type { FcChannel } from './search'
 
 export interface ChannelPageRequest {
@@ -28,18 +27,18 @@ export function channelPageUrl({ path, start, account }: ChannelPageRequest, ref
   return url
 }
 
-/** One page of a channel's feed; an empty list on any failure. Public: sent without the token. */
-export function fetchChannelPage(request: ChannelPageRequest): Promise<ApiPost[]> {
+/** One page of a channel's feed; null on any failure. Public: sent without the token. */
+export function fetchChannelPage(request: ChannelPageRequest): Promise<PostPage> {
   return fetchPostsAt(channelPageUrl(request), 'Fetch Channel Feed: ')
 }
 
 /** Asks the service to rebuild the channel's feed, then fetches its first page. */
-export async function refreshChannelPage(store: TokenSource, request: Omit<ChannelPageRequest, 'start'>): Promise<ApiPost[]> {
+export async function refreshChannelPage(store: TokenSource, request: Omit<ChannelPageRequest, 'start'>): Promise<PostPage> {
   try {
     await authFetch(store, channelPageUrl({ ...request, start: 0 }, true))
   } catch (e) {
     console.log('Refresh Channel Feed: ', e)
-    return []
+    return null
   }
   return fetchChannelPage({ ...request, start: 0 })
 }

@@ -33,7 +33,7 @@ describe('feedUrl', () => {
 describe('fetchFeed', () => {
   it('asks for one page without the token, with the JSON content type, and keeps the posts with an id', async () => {
     const posts = await fetchFeed({ key: 'dailyhits', start: 10, account: 'alice' })
-    expect(posts.length).toBeGreaterThan(0)
+    expect(posts?.length).toBeGreaterThan(0)
     const [sent] = feedRequests()
     expect(sent).toMatchObject({ method: 'GET', path: '/feed/dailyhits', query: { start: '10', limit: '10', account: 'alice' } })
     expect(sent.headers['content-type']).toBe('application/json')
@@ -46,7 +46,7 @@ describe('fetchFeed', () => {
       status: 200,
       body: [{ _id: { postid: 'a' } }, { _id: {} }, {}, null, 'text', { _id: { postid: '' } }, { _id: { postid: 7 } }, { _id: { postid: 'b' } }],
     })
-    expect((await fetchFeed({ key: 'lens', start: 0 })).map((p) => p._id?.postid)).toEqual(['a', 'b'])
+    expect((await fetchFeed({ key: 'lens', start: 0 }))?.map((p) => p._id?.postid)).toEqual(['a', 'b'])
   })
 
   it.each([
@@ -54,15 +54,19 @@ describe('fetchFeed', () => {
     ['a refusal', 404, { error: true, message: 'Unknown feed' }],
     ['an answer that is not JSON', 200, '<html>oops</html>'],
     ['an answer that is not a list', 200, { posts: [] }],
-    ['an empty answer', 200, ''],
-  ])('gives an empty list for %s', async (_name, status, body) => {
+  ])('tells %s from an empty feed (null)', async (_name, status, body) => {
     standIn.service.control.overrides.push({ path: '/feed/lens', status, body })
+    expect(await fetchFeed({ key: 'lens', start: 0 })).toBeNull()
+  })
+
+  it('gives an empty list for an empty answer', async () => {
+    standIn.service.control.overrides.push({ path: '/feed/lens', status: 200, body: '' })
     expect(await fetchFeed({ key: 'lens', start: 0 })).toEqual([])
   })
 
-  it('gives an empty list when the service is out of reach', async () => {
+  it('fails (null) when the service is out of reach', async () => {
     vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'))
-    expect(await fetchFeed({ key: 'lens', start: 0 })).toEqual([])
+    expect(await fetchFeed({ key: 'lens', start: 0 })).toBeNull()
   })
 })
 
@@ -84,9 +88,9 @@ describe('refreshFeed', () => {
     expect(feedRequests().map((r) => r.query.refresh ?? 'plain')).toEqual(['true', 'plain'])
   })
 
-  it('ends with an empty list when the refresh gets no answer at all', async () => {
+  it('fails (null) when the refresh gets no answer at all', async () => {
     vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'))
-    expect(await refreshFeed({ userData: { authToken: 'x' } }, { key: 'farcaster' })).toEqual([])
+    expect(await refreshFeed({ userData: { authToken: 'x' } }, { key: 'farcaster' })).toBeNull()
   })
 })
 
@@ -100,7 +104,7 @@ describe('fetchCreatedPosts', () => {
   const ALICE = '0xa11ce00000000000000000000000000000000a11'
   it('asks for one page of the address publicly and keeps the posts with an id', async () => {
     const posts = await fetchCreatedPosts(ALICE, 0)
-    expect(posts.length).toBeGreaterThan(0)
+    expect(posts?.length).toBeGreaterThan(0)
     const [sent] = standIn.service.control.requests
     expect(sent).toMatchObject({ method: 'GET', path: `/profile/posts/${ALICE}/`, query: { start: '0', limit: '10' } })
     expect(sent.headers.authorization).toBeUndefined()
@@ -110,9 +114,9 @@ describe('fetchCreatedPosts', () => {
     ['an answer without "posts"', { status: 200, body: { list: [] } }],
     ['a refusal', { status: 500, body: { error: true } }],
     ['a body that is not JSON', { status: 200, body: '<html>' }],
-  ])('gives an empty page for %s', async (_case, answer) => {
+  ])('fails (null, not an empty page) for %s', async (_case, answer) => {
     standIn.service.control.overrides.push({ path: '/profile/posts/:a/', ...answer })
-    expect(await fetchCreatedPosts(ALICE, 10)).toEqual([])
+    expect(await fetchCreatedPosts(ALICE, 10)).toBeNull()
   })
 })
 

@@ -41,57 +41,76 @@ export function postsWithId(answer: unknown): ApiPost[] {
   return answer.filter((item): item is ApiPost => postIdOf(item) !== '')
 }
 
-/** The posts at a page URL; an empty list on any failure. Public: sent without the token. */
-export async function fetchPostsAt(url: string, label: string): Promise<ApiPost[]> {
+/**
+ * A page of posts, or null when it could not be read: the lists tell a failed
+ * page ("could not be loaded", with a retry) from an empty one.
+ */
+export type PostPage = ApiPost[] | null
+
+/** The posts at a page URL; null on any failure. Public: sent without the token. */
+export async function fetchPostsAt(url: string, label: string): Promise<PostPage> {
   try {
     const res = await fetch(url, { headers: { 'Content-Type': 'application/json' } })
     if (!res.ok) {
       console.log(label, res.status)
-      return []
+      return null
     }
     const text = await res.text()
-    return text.trim() ? postsWithId(JSON.parse(text)) : []
+    if (!text.trim()) return []
+    const answer: unknown = JSON.parse(text)
+    if (!Array.isArray(answer)) {
+      console.log(label, 'an answer that is not a list')
+      return null
+    }
+    return postsWithId(answer)
   } catch (e) {
     console.log(label, e)
-    return []
+    return null
   }
 }
 
-/** One page of a feed; an empty list on any failure. */
-export function fetchFeed(request: FeedRequest): Promise<ApiPost[]> {
+/** One page of a feed; null on any failure. */
+export function fetchFeed(request: FeedRequest): Promise<PostPage> {
   return fetchPostsAt(feedUrl(request), 'Fetch Feed: ')
 }
 
 /**
  * Asks the service to rebuild the feed (with the session's token; its answer,
  * a refusal included, is not looked at), then fetches the first page. With no
- * answer at all the service is out of reach and the refresh gives an empty list.
+ * answer at all the service is out of reach and the refresh fails (null).
  */
-export async function refreshFeed(store: TokenSource, request: Omit<FeedRequest, 'start'>): Promise<ApiPost[]> {
+export async function refreshFeed(store: TokenSource, request: Omit<FeedRequest, 'start'>): Promise<PostPage> {
   try {
     await authFetch(store, feedUrl({ ...request, start: 0 }, true), { headers: { 'Content-Type': 'application/json' } })
   } catch (e) {
     console.log('Refresh Feed: ', e)
-    return []
+    return null
   }
   return fetchFeed({ ...request, start: 0 })
 }
 
-/** One page of the posts an address created; an empty list on any failure. Public. */
-export async function fetchCreatedPosts(address: string, start: number): Promise<ApiPost[]> {
+/** The `posts` of a list answer; null when the answer holds no list. */
+function postsOf(body: unknown): PostPage {
+  const posts = body && typeof body === 'object' ? (body as { posts?: unknown }).posts : undefined
+  return Array.isArray(posts) ? postsWithId(posts) : null
+}
+
+/** One page of the posts an address created; null on any failure. Public. */
+export async function fetchCreatedPosts(address: string, start: number): Promise<PostPage> {
   if (!address) return []
   const offset = Number.isInteger(start) && start > 0 ? start : 0
   try {
     const res = await fetch(`${apiUrl('profile', 'posts', address)}/?start=${offset}&limit=${FEED_PAGE_SIZE}`)
     if (!res.ok) {
       console.log('Created Posts: ', res.status)
-      return []
+      return null
     }
-    const body = (await res.json()) as { posts?: unknown } | null
-    return postsWithId(body?.posts)
+    const posts = postsOf(await res.json())
+    if (!posts) console.log('Created Posts: ', 'an answer without a list of posts')
+    return posts
   } catch (e) {
     console.log('Created Posts: ', e)
-    return []
+    return null
   }
 }
 
@@ -124,20 +143,21 @@ export function newestFirst(list: readonly ApiPost[]): ApiPost[] {
   return [...list].sort((a, b) => at(b) - at(a))
 }
 
-/** One page of the posts an account liked, newest first; an empty list on any failure. Public. */
-export async function fetchLikedPosts(accountId: string, start: number): Promise<ApiPost[]> {
+/** One page of the posts an account liked, newest first; null on any failure. Public. */
+export async function fetchLikedPosts(accountId: string, start: number): Promise<PostPage> {
   if (!accountId) return []
   const offset = Number.isInteger(start) && start > 0 ? start : 0
   try {
     const res = await fetch(`${apiUrl('feed', 'account', accountId)}?start=${offset}&limit=${FEED_PAGE_SIZE}`, { headers: { 'Content-Type': 'application/json' } })
     if (!res.ok) {
       console.log('Liked Posts: ', res.status)
-      return []
+      return null
     }
-    const body = (await res.json()) as { posts?: unknown } | null
-    return newestFirst(postsWithId(body?.posts))
+    const posts = postsOf(await res.json())
+    if (!posts) console.log('Liked Posts: ', 'an answer without a list of posts')
+    return posts && newestFirst(posts)
   } catch (e) {
     console.log('Liked Posts: ', e)
-    return []
+    return null
   }
 }

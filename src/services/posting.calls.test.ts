@@ -3,6 +3,7 @@ import { useStandIn } from '@/test-utils/standIn'
 import {
   deleteScheduledTask,
   deleteWeb3Post,
+  cancelScheduledTask,
   getScheduledPosts,
   getScheduledThreads,
   schedulePost,
@@ -52,8 +53,8 @@ describe('schedulePost', () => {
 describe('scheduled tasks', () => {
   it('lists posts and threads of the signed-in account with its token', async () => {
     const listed = await Promise.all([getScheduledPosts({ store }), getScheduledThreads({ store })])
-    expect(listed.map((list) => list.map((t) => t._id))).toEqual([['sched-post-1', 'sched-post-2'], ['sched-thread-1']])
-    expect(listed[0][0]).toMatchObject({ createdAt: expect.any(String), scheduledUnixTime: expect.any(Number), platforms: ['farcaster', 'lens'] })
+    expect(listed.map((list) => list?.map((t) => t._id))).toEqual([['sched-post-1', 'sched-post-2'], ['sched-thread-1']])
+    expect(listed[0]?.[0]).toMatchObject({ createdAt: expect.any(String), scheduledUnixTime: expect.any(Number), platforms: ['farcaster', 'lens'] })
     expect(requests().map((r) => [r.method, r.path, r.query, r.headers.authorization])).toEqual([
       ['GET', '/web3-post/schedule', { accountId: 'alice' }, `Bearer ${store.userData.authToken}`],
       ['GET', '/web3-post/schedule/thread', { accountId: 'alice' }, `Bearer ${store.userData.authToken}`],
@@ -66,9 +67,9 @@ describe('scheduled tasks', () => {
     ['an answer without a list', () => override({ path: '/web3-post/schedule*', status: 200, body: { scheduledPosts: 'soon', scheduledThreads: null } })],
     ['an answer that is not JSON', () => override({ path: '/web3-post/schedule*', status: 200, body: 'oops' })],
     ['a network failure', offline],
-  ])('gives empty lists for %s', async (_case, arrange) => {
+  ])('gives no lists (null, not empty ones) for %s', async (_case, arrange) => {
     arrange()
-    expect(await Promise.all([getScheduledPosts({ store }), getScheduledThreads({ store })])).toEqual([[], []])
+    expect(await Promise.all([getScheduledPosts({ store }), getScheduledThreads({ store })])).toEqual([null, null])
   })
 
   it('drops list entries that cannot be cancelled', async () => {
@@ -89,7 +90,7 @@ describe('scheduled tasks', () => {
     expect(await deleteScheduledTask({ store, taskId, isTread })).toEqual({ ok: true, taskId })
     expect(requests()[0]).toMatchObject({ method: 'DELETE', path, body: JSON.stringify({ taskId }) })
     const left = isTread ? await getScheduledThreads({ store }) : await getScheduledPosts({ store })
-    expect(left.map((t) => t._id)).not.toContain(taskId)
+    expect(left?.map((t) => t._id)).not.toContain(taskId)
   })
 
   it.each([
@@ -97,6 +98,16 @@ describe('scheduled tasks', () => {
     ['an unknown task', 'sched-post-99', false],
   ])('answers null for %s', async (_case, taskId, isTread) => {
     expect(await deleteScheduledTask({ store, taskId, isTread })).toBeNull()
+    expect(console.log).toHaveBeenCalledWith('Delete Scheduled task: ', expect.any(Error))
+  })
+
+  it.each([
+    ['a task the service no longer knows (404)', () => {}, { cancelled: false, gone: true }],
+    ['a service error (500)', () => override({ method: 'DELETE', path: '/web3-post/schedule', status: 500, body: { error: true } }), { cancelled: false, gone: false }],
+    ['a network failure', offline, { cancelled: false, gone: false }],
+  ])('tells %s apart when cancelling', async (_case, arrange, expected) => {
+    arrange()
+    expect(await cancelScheduledTask({ store, taskId: 'sched-post-99', isTread: false })).toEqual(expected)
     expect(console.log).toHaveBeenCalledWith('Delete Scheduled task: ', expect.any(Error))
   })
 })

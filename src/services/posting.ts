@@ -217,36 +217,55 @@ function tasksOf(body: unknown, field: string): ScheduledTask[] {
   return Array.isArray(list) ? list.filter((t): t is ScheduledTask => isRecord(t) && typeof t._id === 'string') : []
 }
 
-async function listScheduled(store: PostingStore, path: string, field: string, failure: string, label: string): Promise<ScheduledTask[]> {
+// Null when the list could not be read: the screen then says so instead of "no scheduled posts".
+async function listScheduled(store: PostingStore, path: string, field: string, failure: string, label: string): Promise<ScheduledTask[] | null> {
   try {
     const account = encodeSegment(store.userData.account ?? '')
     const res = await authFetch(store, `${API_BASE}/${path}?accountId=${account}`)
     if (!res.ok) throw new Error(`${failure} ${res.statusText}`)
-    return tasksOf(await res.json(), field)
+    const body: unknown = await res.json()
+    if (!isRecord(body) || !Array.isArray(body[field])) throw new Error(`${failure}: an answer without its list`)
+    return tasksOf(body, field)
   } catch (e) {
     console.log(label, e)
-    return []
+    return null
   }
 }
 
-export function getScheduledPosts({ store }: { store: PostingStore }): Promise<ScheduledTask[]> {
+export function getScheduledPosts({ store }: { store: PostingStore }): Promise<ScheduledTask[] | null> {
   return listScheduled(store, 'web3-post/schedule', 'scheduledPosts', 'Error getting scheduled posts', 'Get Scheduled Posts: ')
 }
 
-export function getScheduledThreads({ store }: { store: PostingStore }): Promise<ScheduledTask[]> {
+export function getScheduledThreads({ store }: { store: PostingStore }): Promise<ScheduledTask[] | null> {
   return listScheduled(store, 'web3-post/schedule/thread', 'scheduledThreads', 'Error getting scheduled threads', 'Get Scheduled Threads: ')
 }
 
-export async function deleteScheduledTask({ store, taskId, isTread }: { store: PostingStore; taskId: string; isTread: boolean }): Promise<Record<string, unknown> | null> {
+/**
+ * What cancelling a scheduled task came to: cancelled now, already gone (the
+ * service no longer knows it: a stale list), or failed.
+ */
+export type CancelOutcome = { cancelled: true; answer: Record<string, unknown> } | { cancelled: false; gone: boolean }
+
+export async function cancelScheduledTask({ store, taskId, isTread }: { store: PostingStore; taskId: string; isTread: boolean }): Promise<CancelOutcome> {
   try {
     const path = isTread ? 'web3-post/schedule/thread' : 'web3-post/schedule'
     const res = await authFetch(store, `${API_BASE}/${path}`, { method: 'DELETE', body: JSON.stringify({ taskId }) })
+    if (res.status === 404) {
+      console.log('Delete Scheduled task: ', new Error('Error deleting scheduled task: it is gone already'))
+      return { cancelled: false, gone: true }
+    }
     if (!res.ok) throw new Error(`Error deleting scheduled task ${res.statusText}`)
-    return (await readAnswer(res)) as Record<string, unknown>
+    return { cancelled: true, answer: (await readAnswer(res)) as Record<string, unknown> }
   } catch (e) {
     console.log('Delete Scheduled task: ', e)
-    return null
+    return { cancelled: false, gone: false }
   }
+}
+
+/** The parsed answer once the task is cancelled; null otherwise. */
+export async function deleteScheduledTask(request: { store: PostingStore; taskId: string; isTread: boolean }): Promise<Record<string, unknown> | null> {
+  const outcome = await cancelScheduledTask(request)
+  return outcome.cancelled ? outcome.answer : null
 }
 
 /** Keeps the upload forms the composer reads, with well-formed error entries. */

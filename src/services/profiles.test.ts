@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { expectConsoleLog } from '@/test-utils/console'
 import { useStandIn } from '@/test-utils/standIn'
 import { config, external } from './config'
-import { getWeb3Profile, logSignup, searchProfiles, searchWeb3ProfilesByHandle, verifyLoginCode } from './profiles'
+import { getWeb3Profile, logSignup, readWeb3Profile, searchProfiles, searchWeb3ProfilesByHandle, verifyLoginCode } from './profiles'
 
 const standIn = useStandIn()
 const requests = () => standIn.service.control.requests
@@ -29,15 +29,19 @@ describe('getWeb3Profile', () => {
   })
 
   // The last column is what the failure logs.
+  // The last column: whether the profile screen may say "not found" (only the service's 404), or must offer a retry.
   it.each([
-    ['an unknown address', () => undefined, []],
-    ['a body that is not JSON', () => answer('/web3-profiles/:address', 200, '<html>'), ['Failed to fetch web3 profiles SyntaxError:']],
-    ['an answer that is not a record', () => answer('/web3-profiles/:address', 200, [1, 2]), []],
-    ['a network failure', () => offline(), ['Failed to fetch web3 profiles TypeError: Failed to fetch']],
-  ])('answers null for %s', async (_case, arrange, logged) => {
+    ['an unknown address', () => undefined, [], true],
+    ['a server error', () => answer('/web3-profiles/:address', 500, { error: true }), [], false],
+    ['a body that is not JSON', () => answer('/web3-profiles/:address', 200, '<html>'), ['Failed to fetch web3 profiles SyntaxError:'], false],
+    ['an answer that is not a record', () => answer('/web3-profiles/:address', 200, [1, 2]), [], false],
+    ['a network failure', () => offline(), ['Failed to fetch web3 profiles TypeError: Failed to fetch'], false],
+  ])('answers null for %s', async (_case, arrange, logged, notFound) => {
     expectConsoleLog(...logged)
     arrange()
-    expect(await getWeb3Profile(config.API_BASE, '0x4a2c00000000000000000000000000000000dead')).toBeNull()
+    const address = '0x4a2c00000000000000000000000000000000dead'
+    expect(await getWeb3Profile(config.API_BASE, address)).toBeNull()
+    expect(await readWeb3Profile(config.API_BASE, address)).toEqual({ profile: null, notFound })
   })
 
   it('asks for nothing without an address', async () => {
@@ -155,11 +159,11 @@ describe('searchProfiles', () => {
     ['a refusal', () => answer('/web3-profiles/search', 500, { error: true })],
     ['an answer that is not a list', () => answer('/web3-profiles/search', 200, { profiles: [] })],
     ['a network failure', () => offline()],
-  ])('gives an empty page for %s', async (_case, arrange) => {
+  ])('fails (null, not "no results") for %s', async (_case, arrange) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     arrange()
-    expect(await searchProfiles('crowd', 0)).toEqual([])
-    if (_case !== 'an answer that is not a list') expect(log).toHaveBeenCalledWith('Search Profiles: ', expect.anything())
+    expect(await searchProfiles('crowd', 0)).toBeNull()
+    expect(log).toHaveBeenCalledWith('Search Profiles: ', expect.anything())
   })
 
   it('leaves out empty entries and entries without an address', async () => {

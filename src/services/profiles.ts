@@ -38,19 +38,27 @@ export interface LoginCodeAnswer {
   username?: string
 }
 
-/** Public read of the web3 profile of an address; null when there is none or the read failed. */
-export async function getWeb3Profile(apiBase: string = API_BASE, address: string): Promise<Web3Profile | null> {
-  if (!address) return null
+/** The web3 profile of an address, or why there is none: the service does not know it (404), or the read failed. */
+export type Web3ProfileRead = { profile: Web3Profile } | { profile: null; notFound: boolean }
+
+/** Public read of the web3 profile of an address, telling "no such profile" from a failure. */
+export async function readWeb3Profile(apiBase: string = API_BASE, address: string): Promise<Web3ProfileRead> {
+  if (!address) return { profile: null, notFound: true }
   try {
     const res = await fetch(`${apiBase}/web3-profiles/${encodeSegment(address)}`)
     // The body is read first: a body that is not JSON counts as a failure even on 200.
     const body: unknown = await res.json()
-    if (!res.ok || !isRecord(body)) return null
-    return { ...(body as Web3Profile), evmAddress: address }
+    if (!res.ok || !isRecord(body)) return { profile: null, notFound: res.status === 404 }
+    return { profile: { ...(body as Web3Profile), evmAddress: address } }
   } catch (e) {
     console.log('Failed to fetch web3 profiles', e)
-    return null
+    return { profile: null, notFound: false }
   }
+}
+
+/** Public read of the web3 profile of an address; null when there is none or the read failed. */
+export async function getWeb3Profile(apiBase: string = API_BASE, address: string): Promise<Web3Profile | null> {
+  return (await readWeb3Profile(apiBase, address)).profile
 }
 
 /** Profiles whose handle on one of the networks matches the text ("@" dropped); null on failure. */
@@ -103,18 +111,22 @@ export async function logSignup({ address, username }: { address: string; userna
 /** Profiles per page of the search screen. */
 export const SEARCH_PAGE_SIZE = 10
 
-/** One page of the profile search; an empty list on any failure. Public. */
-export async function searchProfiles(searchText: string, start: number, apiBase: string = API_BASE): Promise<Web3Profile[]> {
+/** One page of the profile search; null on any failure, so that a failure does not read as "no results". Public. */
+export async function searchProfiles(searchText: string, start: number, apiBase: string = API_BASE): Promise<Web3Profile[] | null> {
   try {
     const res = await fetch(`${apiBase}/web3-profiles/search?start=${start}&limit=${SEARCH_PAGE_SIZE}&searchText=${encodeSegment(searchText)}`)
     if (!res.ok) {
       console.log('Search Profiles: ', res.status)
-      return []
+      return null
     }
     const body: unknown = await res.json()
-    return Array.isArray(body) ? (body.filter((p) => isRecord(p) && typeof p._id === 'string' && p._id !== '') as Web3Profile[]) : []
+    if (!Array.isArray(body)) {
+      console.log('Search Profiles: ', 'an answer that is not a list')
+      return null
+    }
+    return body.filter((p) => isRecord(p) && typeof p._id === 'string' && p._id !== '') as Web3Profile[]
   } catch (e) {
     console.log('Search Profiles: ', e)
-    return []
+    return null
   }
 }

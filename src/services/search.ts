@@ -20,18 +20,23 @@ function isChannel(value: unknown): value is FcChannel {
   return Boolean(value) && typeof value === 'object' && typeof (value as FcChannel).id === 'string'
 }
 
-/** Farcaster channels matching a term; an empty list on any failure. */
-export async function searchChannel(term: string): Promise<FcChannel[]> {
+/** Farcaster channels matching a term; null when the search failed (a look-up then tells "failed" from "not found"). */
+export async function findChannels(term: string): Promise<FcChannel[] | null> {
   try {
     const res = await fetch(`${API_BASE}/farcaster/channels/search?q=${encodeSegment(String(term ?? ''))}`)
     if (!res.ok) {
       console.log('Error searchChannel: ', res.statusText)
-      return []
+      return null
     }
     const body: unknown = await res.json()
-    return Array.isArray(body) ? body.filter(isChannel) : []
+    return Array.isArray(body) ? body.filter(isChannel) : null
   } catch (e) {
     console.log('Search Channel: ', e)
-    return []
+    return null
   }
+}
+
+/** Farcaster channels matching a term; an empty list on any failure (the pickers show "No channels found"). */
+export async function searchChannel(term: string): Promise<FcChannel[]> {
+  return (await findChannels(term)) ?? []
 }

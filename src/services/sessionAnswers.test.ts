@@ -28,7 +28,7 @@ describe('account record', () => {
 
   it('gives each reader its own copy, and a failed read is asked again with its message', async () => {
     standIn.service.control.overrides.push({ method: 'GET', path: '/accounts/bob', status: 500, body: { error: true }, times: 1 })
-    expect(await getUserData('bob')).toEqual({ error: true, msg: "API didn't return expected response." })
+    expect(await getUserData('bob')).toEqual({ error: true, msg: "API didn't return expected response.", notFound: false })
     const first = await getUserData('bob')
     const second = await getUserData('bob')
     expect(first.error || second.error).toBe(false)

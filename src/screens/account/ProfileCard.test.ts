@@ -9,12 +9,12 @@ import ProfileCard from './ProfileCard.vue'
 
 const LINKED = { twitter: false, farcaster: true, lens: true, bsky: true, threads: false, mastodon: false }
 
-function mountCard() {
+function mountCard(own = true) {
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useMainStore()
   store.signIn({ ...emptyAuthInfo(), account: 'alice' })
-  const w = mount(ProfileCard, { props: { userData: { ...emptyAccount(), username: 'bob' } }, global: { plugins: [pinia] } })
+  const w = mount(ProfileCard, { props: { userData: { ...emptyAccount(), username: own ? 'alice' : 'bob' }, own }, global: { plugins: [pinia] } })
   return { w, store }
 }
 
@@ -27,5 +27,13 @@ describe('the account card', () => {
     await nextTick()
     expect(w.find('.account-socials h3').text()).toBe('Connected Socials')
     expect(w.findAll('.social-icon').map((i) => i.attributes('data-network'))).toEqual(['farcaster', 'lens', 'bsky'])
+  })
+
+  it('names no networks on someone else\'s card: the links known are the signed-in user\'s', async () => {
+    const { w, store } = mountCard(false)
+    store.userData.connected = LINKED
+    await nextTick()
+    expect(w.find('.account-socials').exists()).toBe(false)
+    expect(w.text()).not.toContain('Connected Socials')
   })
 })

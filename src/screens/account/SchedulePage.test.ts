@@ -6,7 +6,11 @@ import { useStandIn } from '@/test-utils/standIn'
 import { setAlertStack, useAlertStack } from '@/store/alerts'
 import { useMainStore } from '@/store/main'
 import { emptyAuthInfo } from '@/store/types'
+import { confirmCancel } from './confirmCancel'
 import SchedulePage from './SchedulePage.vue'
+
+// The kit's alert is the browser's to show; here the user's answer is given.
+vi.mock('./confirmCancel', () => ({ confirmCancel: vi.fn(async () => true) }))
 
 const standIn = useStandIn()
 // Mounting a screen can take seconds on a busy machine.
@@ -28,6 +32,7 @@ const rows = (w: VueWrapper) => w.findAll('.scheduled-task').map((r) => r.attrib
 const cancelOf = (w: VueWrapper, id: string) => w.find(`[data-task="${id}"] .cancel-chip`)
 
 beforeEach(() => {
+  vi.mocked(confirmCancel).mockClear().mockResolvedValue(true)
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 afterEach(() => {
@@ -84,12 +89,48 @@ describe('SchedulePage', () => {
     expect(log).toHaveBeenCalledWith('Delete Scheduled task: ', expect.any(Error))
   })
 
-  it('says there is nothing scheduled once both lists answered empty or failed', async () => {
-    standIn.service.control.overrides.push({ method: 'GET', path: '/web3-post/schedule', status: 500, body: {} })
+  it('says there is nothing scheduled once both lists answered empty', async () => {
     const w = await mountSchedule('carol')
     await vi.waitFor(() => expect(w.text()).toContain('You have no scheduled posts.'), SLOW)
     expect(rows(w)).toEqual([])
-    expect(log).toHaveBeenCalledWith('Get Scheduled Posts: ', expect.any(Error))
+  })
+
+  it.each([
+    ['the posts list', '/web3-post/schedule', 'Get Scheduled Posts: '],
+    ['the threads list', '/web3-post/schedule/thread', 'Get Scheduled Threads: '],
+  ])('says the list could not be loaded when %s fails, not the other list alone, and Try Again loads it', async (_case, path, label) => {
+    standIn.service.control.overrides.push({ method: 'GET', path, status: 500, body: {}, times: 1 })
+    const w = await mountSchedule()
+    await vi.waitFor(() => expect(w.text()).toContain('Your scheduled posts could not be loaded.'), SLOW)
+    expect(rows(w)).toEqual([])
+    expect(w.text()).not.toContain('You have no scheduled posts.')
+    expect(log).toHaveBeenCalledWith(label, expect.any(Error))
+    await w.find('.schedule-failed .retry').trigger('click')
+    await vi.waitFor(() => expect(rows(w)).toEqual(['sched-post-1', 'sched-post-2', 'sched-thread-1']), SLOW)
+    expect(w.text()).not.toContain('could not be loaded')
+  })
+
+  it('asks first with the post\'s first words, and keeps the post on "Keep"', async () => {
+    const w = await mountSchedule()
+    await vi.waitFor(() => expect(rows(w)).toHaveLength(3), SLOW)
+    vi.mocked(confirmCancel).mockResolvedValueOnce(false)
+    await cancelOf(w, 'sched-thread-1').trigger('click')
+    await flushPromises()
+    expect(confirmCancel).toHaveBeenCalledWith('A thread, part one')
+    expect(rows(w)).toHaveLength(3)
+    expect(standIn.service.control.requests.filter((r) => r.method === 'DELETE')).toEqual([])
+  })
+
+  it.each([
+    ['cancelled now', () => {}, 'The scheduled post was cancelled.'],
+    ['already gone at the service (a stale list)', () => standIn.service.control.overrides.push({ method: 'DELETE', path: '/web3-post/schedule', status: 404, body: { error: true } }), 'This scheduled post was already cancelled.'],
+  ])('removes the row and says so when it was %s', async (_case, arrange, said) => {
+    const w = await mountSchedule()
+    await vi.waitFor(() => expect(rows(w)).toHaveLength(3), SLOW)
+    arrange()
+    await cancelOf(w, 'sched-post-1').trigger('keydown', { key: 'Enter' })
+    await vi.waitFor(() => expect(rows(w)).toEqual(['sched-post-2', 'sched-thread-1']), SLOW)
+    expect(useAlertStack().alertStack.map((a) => a.message)).toEqual([said])
   })
 
   it('shows no posting time for a task without one', async () => {

@@ -30,3 +30,13 @@ export function localMoment(moment: unknown): string | null {
 export function withoutTask(list: readonly ScheduledTask[], taskId: string): ScheduledTask[] {
   return list.filter((t) => t._id !== taskId)
 }
+
+/** Words of a task's text shown when asking before it is cancelled. */
+export const FIRST_WORDS = 8
+
+/** The first words of a task's text: the post's, or the first post's of a thread. */
+export function firstWords(task: ScheduledTask): string {
+  const first = Array.isArray(task.posts) ? (task.posts[0] as { content?: unknown } | undefined)?.content : task.content
+  const words = typeof first === 'string' ? first.trim().split(/\s+/).filter(Boolean) : []
+  return words.length > FIRST_WORDS ? `${words.slice(0, FIRST_WORDS).join(' ')}…` : words.join(' ')
+}

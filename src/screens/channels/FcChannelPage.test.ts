@@ -52,7 +52,9 @@ describe('FcChannelPage', () => {
     expect(w.text()).toContain('FARCASTER CHANNEL')
     expect(w.text()).toContain('Farcaster Channel: Memes')
     expect(w.text()).toContain('Description: Only the best.')
-    expect(w.text()).toContain('Created at: 1700000000')
+    // The service's Unix seconds, shown as the local date.
+    expect(w.text()).toContain(`Created at: ${new Date(1700000000 * 1000).toLocaleDateString()}`)
+    expect(w.text()).not.toContain('1700000000')
     expect(w.find('img[alt="channel image"]').exists()).toBe(true)
     expect(feedRequests()[0].query).toEqual({ parentUrl: 'chain://eip155:1/erc721:0xfd8427165df67df6d7fd689ae67c8ebf56d9ca61', start: '0', limit: '10' })
     // Only the first post loaded hides its info icon.

@@ -98,12 +98,15 @@ describe('FcChannelsPage', () => {
     expect(feedRequests()).toHaveLength(1)
   })
 
-  it('keeps the fixed chips when the favourites cannot be read', async () => {
-    standIn.service.control.overrides.push({ method: 'GET', path: '/farcaster/channels/favorites', status: 500, body: { error: true } })
+  it('keeps the fixed chips and says so when the favourites cannot be read, and Try Again reads them', async () => {
+    standIn.service.control.overrides.push({ method: 'GET', path: '/farcaster/channels/favorites', status: 500, body: { error: true }, times: 1 })
     const w = await mountChannels()
     await settled(w)
-    expect(chipTexts(w)).toEqual(['Vorn', 'Farcaster', 'Memes', 'CryptoLeft', '+'])
+    expect(chipTexts(w)).toEqual(['Vorn', 'Farcaster', 'Memes', 'CryptoLeft', 'Your favourite channels could not be loaded. Try Again', '+'])
     expect(log).toHaveBeenCalledWith('Get Favorite Channels: ', 500)
+    await w.find('.fav-failed').trigger('keydown', { key: 'Enter' })
+    await vi.waitFor(() => expect(w.find('[data-favourite="dev"]').exists()).toBe(true), SLOW)
+    expect(w.find('.fav-failed').exists()).toBe(false)
   })
 
   it('says the feed is empty only after its page answered', async () => {

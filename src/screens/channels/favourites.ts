@@ -16,3 +16,18 @@ export function withoutFavourite(list: readonly FcChannel[], channel: Pick<FcCha
 export function channelWithId(found: readonly FcChannel[], id: string): FcChannel | undefined {
   return found.find((c) => c.id === id)
 }
+
+/**
+ * The local date of a channel's creation time. The service gives it as Unix
+ * seconds (a number or its text), sometimes as milliseconds or a date text;
+ * anything unreadable shows as given.
+ */
+export function channelCreatedDate(created: unknown): string {
+  if (typeof created !== 'string' && typeof created !== 'number') return ''
+  const text = String(created).trim()
+  if (!text) return ''
+  const numeric = /^\d+(\.\d+)?$/.test(text) ? Number(text) : NaN
+  // Below 10^11 a number is seconds (until the year 5138), above it milliseconds.
+  const ms = Number.isFinite(numeric) ? (numeric < 1e11 ? numeric * 1000 : numeric) : Date.parse(text)
+  return Number.isNaN(ms) ? text : new Date(ms).toLocaleDateString()
+}

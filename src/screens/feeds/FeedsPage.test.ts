@@ -121,13 +121,17 @@ describe('FeedsPage: empty feeds and failures', () => {
   it.each([
     ['a server error', { status: 500, body: { error: true, message: 'boom' } }],
     ['an answer that is not a list', { status: 200, body: { posts: [] } }],
-  ])('shows the empty text after %s, and loads the page on the next scroll', async (_name, answer) => {
+    ['a refused sign-in', { status: 401, body: { error: true, message: 'Unauthorized' } }],
+    ['a page that is not JSON', { status: 200, body: '<html>maintenance</html>' }],
+  ])('says the feed could not be loaded after %s (not that it is empty), and Try Again loads it', async (_name, answer) => {
     standIn.service.control.overrides.push({ path: '/feed/dailyhits', times: 1, ...answer })
     const { wrapper: w } = await mountFeeds()
     await settled(w)
-    expect(w.find('.feed-empty').exists()).toBe(true)
-    FakeIntersectionObserver.show(bottomBox(), 1)
+    expect(w.find('.feed-empty').exists()).toBe(false)
+    expect(w.find('.feed-failed').text()).toContain('The posts could not be loaded.')
+    await w.find('.feed-failed .retry').trigger('click')
     await vi.waitFor(() => expect(cards(w)).toHaveLength(10))
+    expect(w.find('.feed-failed').exists()).toBe(false)
     expect(feedRequests().map((r) => r.query.start)).toEqual(['0', '0'])
   })
 

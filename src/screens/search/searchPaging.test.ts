@@ -92,4 +92,17 @@ describe('profile search state', () => {
     expect(search.results.value.noMoreResults).toBe(false)
     expect(search.feedLoading.value).toBe(false)
   })
+
+  it('tells a failed search from one without results, and a failed further page from the end', async () => {
+    let fail = true
+    const fetchPage = vi.fn(async (_t: string, start: number) => (fail ? null : start === 0 ? profiles(0, 10) : null))
+    const search = useProfileSearch(fetchPage)
+    await search.start('crowd')
+    expect([search.failed.value, search.results.value.profiles]).toEqual([true, []])
+    fail = false
+    await search.start('crowd')
+    expect(search.failed.value).toBe(false)
+    await search.onHit('down')
+    expect([search.moreFailed.value, search.results.value.noMoreResults, search.results.value.received]).toEqual([true, false, 10])
+  })
 })
