@@ -365,7 +365,7 @@ describe('endSession', () => {
 
   it.each([
     ['log-out', (store: ReturnType<typeof useMainStore>) => endSession(store)],
-    ['account deletion', (store: ReturnType<typeof useMainStore>) => endSession(store, { storageFailure: 'continue' })],
+    ['account deletion', (store: ReturnType<typeof useMainStore>) => endSession(store, { storageFailure: 'continue', accountGone: true })],
     ['a failed wallet sign-in', (store: ReturnType<typeof useMainStore>) => setAuthDataMulti(null, { store, router: { replace: vi.fn() }, storedAccounts: {} })],
     ['a failed sign-up', (store: ReturnType<typeof useMainStore>) => setAuthData(undefined, { store, router: { replace: vi.fn() } })],
   ])('%s leaves no stored sign-in, no local copy, no kept answer and no session in the store', async (_case, end) => {
@@ -379,6 +379,17 @@ describe('endSession', () => {
     expect(store.settings).toEqual({})
     expect(store.pushNotifications).toEqual([])
     await vi.waitFor(() => expect(wallet.walletDisconnect).toHaveBeenCalledTimes(1))
+  })
+
+  it.each([
+    ['log-out keeps', {}, { alice: ['p1'], bob: ['p2'] }],
+    ['an account deletion forgets the gone account\'s', { accountGone: true }, { bob: ['p2'] }],
+  ])('%s reposts remembered on this device', async (_case, options, left) => {
+    const { store } = await signedInSession()
+    localStorage.setItem('reposts', JSON.stringify({ alice: ['p1'], bob: ['p2'] }))
+    await endSession(store, options)
+    expect(JSON.parse(localStorage.getItem('reposts') ?? 'null')).toEqual(left)
+    expect(localStorage.getItem('authToken')).toBeNull()
   })
 
   it('log-out disconnects the wallet before local storage goes, so nothing it writes on the way out stays', async () => {

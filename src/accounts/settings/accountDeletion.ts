@@ -33,7 +33,7 @@ export function useAccountDeletion({ store, router, alerts, dismiss }: SettingsD
         return
       }
       // The account is gone at the service: the session ends here whatever storage says.
-      await endSession(store, { storageFailure: 'continue' })
+      await endSession(store, { storageFailure: 'continue', accountGone: true })
       dismiss()
       await router.replace('/')
       alerts.stackAlertSuccess(SETTINGS_MESSAGES.deleted)
