@@ -44,6 +44,7 @@ describe('post detail screen', () => {
   })
 
   it('an unknown post ends its loader with a message and a way back to the feeds', async () => {
+    await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn('alice', ALICE)) })
     await page.goto(`${baseUrl()}/tabs/post/no-such-post`)
     const failed = shown().locator('.post-detail-failed')
     await failed.waitFor({ timeout: 15_000 })
@@ -54,6 +55,7 @@ describe('post detail screen', () => {
   })
 
   it('a service failure offers "Try Again"', async () => {
+    await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn('alice', ALICE)) })
     await control('override', { body: { method: 'GET', path: '/posts/post/:id', status: 502, body: 'Bad gateway', times: 1 } })
     await page.goto(`${baseUrl()}/tabs/post/fx-fc-channel`)
     const failed = shown().locator('.post-detail-failed')

@@ -27,6 +27,10 @@ const path = () => new URL(page.url()).pathname
 const shown = () => page.locator('.ion-page:not(.ion-page-hidden) ion-content')
 
 describe('info screen', () => {
+  beforeEach(async () => {
+    await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn('alice', ALICE)) })
+  })
+
   it('"/change-log" shows the info screen with "Recent Changes" open', async () => {
     await page.goto(`${baseUrl()}/change-log`)
     await page.waitForURL('**/tabs/info/true')

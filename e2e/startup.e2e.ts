@@ -41,6 +41,8 @@ describe('start-up and routes', () => {
     ['/tabs/', '/tabs/feeds'],
     ['/profile/bob', '/tabs/profile/bob'],
   ])('%s redirects to %s', async (from, to) => {
+    // The tab shell is for the signed-in: a signed-out visit shows the log-in screen.
+    await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn('alice', '0xa11ce00000000000000000000000000000000a11')) })
     await page.goto(`${baseUrl()}${from}`)
     await page.waitForURL(`**${to}`)
     expect(path()).toBe(to)

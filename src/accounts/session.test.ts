@@ -4,6 +4,8 @@ import { useStandIn } from '@/test-utils/standIn'
 import { appStorage } from '@/services/storage'
 import { useMainStore } from '@/store/main'
 import { MESSAGES } from './connect/messages'
+import { sessionCache } from '@/services/sessionCache'
+import { endSession } from './endSession'
 import { codeLogin, demoLogin, setAuthData, setAuthDataMulti } from './session'
 import { type StoredAccounts } from '@/store/session'
 import type { LoginAccount, SignInResult } from './signIn'
@@ -341,5 +343,99 @@ describe('a log-in the service never answers', () => {
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^(Review|Desktop) Login: $/), 'The service did not answer in 15s')
     expect(store.isLoggedIn).toBe(false)
     await vi.runAllTimersAsync()
+  })
+})
+
+describe('endSession', () => {
+  const kept = sessionCache<string>()
+
+  async function signedInSession() {
+    const { store, router } = setup()
+    store.signIn({ address: ALICE, account: 'alice', signature: '0xsig', avatar: '', authToken: 'tok-alice', weight: 1, fid: '', isTwitterBlue: false })
+    store.settings = { personalizedFeeds: true }
+    store.pushNotifications = ['vote']
+    await appStorage.set('authInfo', JSON.stringify({ account: 'alice' }))
+    await appStorage.set('storedAccounts', '{}')
+    await appStorage.set('settings', { personalizedFeeds: true })
+    localStorage.setItem('authToken', 'tok-alice')
+    localStorage.setItem('profileBlocks', JSON.stringify({ profiles: ['0xca201'], timestamp: 1 }))
+    kept.set('alice', 'a vote of alice')
+    return { store, router }
+  }
+
+  it.each([
+    ['log-out', (store: ReturnType<typeof useMainStore>) => endSession(store)],
+    ['account deletion', (store: ReturnType<typeof useMainStore>) => endSession(store, { storageFailure: 'continue', accountGone: true })],
+    ['a failed wallet sign-in', (store: ReturnType<typeof useMainStore>) => setAuthDataMulti(null, { store, router: { replace: vi.fn() }, storedAccounts: {} })],
+    ['a failed sign-up', (store: ReturnType<typeof useMainStore>) => setAuthData(undefined, { store, router: { replace: vi.fn() } })],
+  ])('%s leaves no stored sign-in, no local copy, no kept answer and no session in the store', async (_case, end) => {
+    const { store } = await signedInSession()
+    await end(store)
+    for (const key of ['authInfo', 'storedAccounts', 'settings']) expect(await appStorage.get(key)).toBeNull()
+    expect(localStorage.length).toBe(0)
+    expect(kept.peek('alice')).toBeUndefined()
+    expect(store.isLoggedIn).toBe(false)
+    expect(store.userData.authToken).toBe('')
+    expect(store.settings).toEqual({})
+    expect(store.pushNotifications).toEqual([])
+    await vi.waitFor(() => expect(wallet.walletDisconnect).toHaveBeenCalledTimes(1))
+  })
+
+  it.each([
+    ['log-out keeps', {}, { alice: ['p1'], bob: ['p2'] }],
+    ['an account deletion forgets the gone account\'s', { accountGone: true }, { bob: ['p2'] }],
+  ])('%s reposts remembered on this device', async (_case, options, left) => {
+    const { store } = await signedInSession()
+    localStorage.setItem('reposts', JSON.stringify({ alice: ['p1'], bob: ['p2'] }))
+    await endSession(store, options)
+    expect(JSON.parse(localStorage.getItem('reposts') ?? 'null')).toEqual(left)
+    expect(localStorage.getItem('authToken')).toBeNull()
+  })
+
+  it('log-out disconnects the wallet before local storage goes, so nothing it writes on the way out stays', async () => {
+    const { store } = await signedInSession()
+    wallet.walletDisconnect.mockImplementation(async () => void localStorage.setItem('wallet.state', 'disconnected'))
+    await endSession(store)
+    expect(localStorage.length).toBe(0)
+  })
+
+  it('log-out stops at a storage that cannot be cleared: the user stays signed in with everything kept', async () => {
+    const { store } = await signedInSession()
+    vi.spyOn(appStorage, 'clear').mockRejectedValueOnce(new Error('locked'))
+    await expect(endSession(store)).rejects.toThrow('locked')
+    expect(store.isLoggedIn).toBe(true)
+    expect(localStorage.getItem('authToken')).toBe('tok-alice')
+    expect(kept.peek('alice')).toBe('a vote of alice')
+    expect(wallet.walletDisconnect).not.toHaveBeenCalled()
+  })
+
+  it('an account deletion ends the session in memory even when the storage cannot be cleared', async () => {
+    const { store } = await signedInSession()
+    vi.spyOn(appStorage, 'clear').mockRejectedValueOnce(new Error('locked'))
+    await endSession(store, { storageFailure: 'continue' })
+    expect(log).toHaveBeenCalledWith('Storage: ', 'locked')
+    expect(store.isLoggedIn).toBe(false)
+    expect(localStorage.length).toBe(0)
+    expect(kept.peek('alice')).toBeUndefined()
+  })
+})
+
+describe('after a sign-in', () => {
+  it('goes back to the screen of the tab shell the log-in screen was asked for', async () => {
+    const { store, router } = setup()
+    const currentRoute = { value: { query: { next: '/tabs/account' } } } as never
+    expect(await setAuthData({ address: ALICE, _id: 'alice', avatar: '', weight: 1, signature: '', authToken: 'tok', username: 'alice' }, { store, router: { ...router, currentRoute } })).toBe(true)
+    expect(router.replace).toHaveBeenCalledWith('/tabs/account')
+  })
+
+  it('drops the block caches of another account', async () => {
+    const { store, router } = setup()
+    localStorage.setItem('cacheAccount', 'bob')
+    localStorage.setItem('profileBlocks', JSON.stringify({ profiles: ['0xca201'], timestamp: 1 }))
+    localStorage.setItem('blockedPosts', JSON.stringify({ posts: ['p1'], timestamp: 1 }))
+    await setAuthData({ address: ALICE, _id: 'alice', avatar: '', weight: 1, signature: '', authToken: 'tok', username: 'alice' }, { store, router })
+    expect(localStorage.getItem('profileBlocks')).toBeNull()
+    expect(localStorage.getItem('blockedPosts')).toBeNull()
+    expect(localStorage.getItem('cacheAccount')).toBe('alice')
   })
 })

@@ -9,18 +9,28 @@ import { verifyLoginCode, type LoginCodeAnswer } from '@/services/profiles'
 import { isTimeout, SIGN_IN_WAIT_MS, withinTime } from '@/services/timeLimit'
 import type { MainStoreInstance } from '@/store/main'
 import { LOCAL } from '@/store/storageKeys'
-import { readStoredAccountsRaw, writeStoredAccounts, writeStoredSignIn, type StoredAccount, type StoredAccounts } from '@/store/session'
+import {
+  claimLocalCaches,
+  readStoredAccountsRaw,
+  returnPathOf,
+  writeStoredAccounts,
+  writeStoredSignIn,
+  type StoredAccount,
+  type StoredAccounts,
+} from '@/store/session'
 import type { AuthInfo } from '@/store/types'
 import { connectedOf } from '@/services/networks'
 import type { LoginAccount, SignInResult } from './signIn'
 import { mergeLoginAccounts, parseStoredAccounts } from './settings/storedAccounts'
 import { MESSAGES } from './connect/messages'
+import { endSession } from './endSession'
 
 export const FEEDS_PATH = '/tabs/feeds'
 
 export interface SessionDeps {
   store: MainStoreInstance
-  router: Pick<Router, 'replace'>
+  /** With the current route, a sign-in goes back to the screen the log-in screen was asked for. */
+  router: Pick<Router, 'replace'> & Partial<Pick<Router, 'currentRoute'>>
 }
 
 /** What the log-in screen lends the two log-ins: its busy flag, its toast and the modal to close. */
@@ -41,18 +51,9 @@ function weightOf(value: unknown, fallback: string | number = '1'): string | num
   return fallback
 }
 
-function disconnectWallet(): void {
-  // Started, not awaited: a wallet that cannot be reached must not hold up the screen.
-  // The wallet module loads here, at the wallet step, not with the log-in screen.
-  import('./wallet')
-    .then(({ walletDisconnect }) => walletDisconnect())
-    .catch((e: unknown) => console.log('Wallet disconnect: ', e))
-}
-
 /** A failed wallet sign-in leaves no copies behind and no wallet connected. */
-function dropFailedWalletSignIn(): void {
-  localStorage.clear()
-  disconnectWallet()
+function dropFailedWalletSignIn(store: MainStoreInstance): Promise<void> {
+  return endSession(store, { wallet: 'start', storageFailure: 'continue' })
 }
 
 function refreshConnected(store: MainStoreInstance, info: AuthInfo): void {
@@ -68,15 +69,16 @@ async function commitSession(info: AuthInfo, { store, router }: SessionDeps): Pr
   // Without these the restored session could not be read back at the next start.
   if (!info.account || !info.authToken) throw new Error('sign-in without account id or token')
   await writeStoredSignIn(info)
+  claimLocalCaches(info.account)
   store.signIn(info)
   refreshConnected(store, info)
-  await router.replace(FEEDS_PATH)
+  await router.replace(returnPathOf(router.currentRoute?.value.query) ?? FEEDS_PATH)
 }
 
 /** Signs in one account (sign-up, desktop code, review account). True when signed in. */
 export async function setAuthData(result: SignInResult | null | undefined, deps: SessionDeps): Promise<boolean> {
   if (!result) {
-    dropFailedWalletSignIn()
+    await dropFailedWalletSignIn(deps.store)
     return false
   }
   try {
@@ -134,7 +136,7 @@ export async function setAuthDataMulti(
   deps: SessionDeps & { storedAccounts: StoredAccounts },
 ): Promise<boolean> {
   if (!accounts) {
-    dropFailedWalletSignIn()
+    await dropFailedWalletSignIn(deps.store)
     return false
   }
   try {

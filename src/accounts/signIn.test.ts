@@ -208,6 +208,19 @@ describe('onLogin', () => {
   })
 
   it.each([
+    ['a 500', 500, { error: 'internal' }],
+    ['a 503', 503, 'Service Unavailable'],
+  ])('says the service could not be reached on %s of the log-in, not that the signature is wrong', async (_case, status, body) => {
+    expectConsoleLog('Wallet Login: the service answered')
+    await giveAccounts([{ _id: 'main', username: 'mainname' }])
+    standIn.service.control.overrides.push({ method: 'POST', path: '/accounts/log-in', status, body })
+    expect(await onLogin(callbacks)).toBeUndefined()
+    expect(alerts()).toEqual(['The service could not be reached, please try again later.'])
+    expect(loadState).toHaveBeenLastCalledWith('end')
+    expect(walletSteps.walletDisconnect).toHaveBeenCalled()
+  })
+
+  it.each([
     ['an answer that is not a list', { accounts: [] }, 'The service gave an unexpected answer, please try again.'],
     ['an empty list', [], 'does not exist.'],
     ['items without id or token', [{ username: 'x' }, 'junk'], 'does not exist.'],

@@ -189,9 +189,19 @@ export async function signLoginChallenge(address: string, options: FlowOptions =
   return undefined
 }
 
-/** Posts the log-in; the list of account items, or nothing when the service refused the signature. */
+/**
+ * Posts the log-in; the list of account items, or nothing when the service
+ * refused the signature or failed. No answer at all throws.
+ */
 export async function logInWithSignature(address: string, signature: string, callbacks: FlowCallbacks = {}): Promise<AccountItem[] | undefined> {
   const res = await postLogIn(address, signature, REQUEST_WAIT_MS)
+  // A broken service says nothing about the signature.
+  if (res.status >= 500) {
+    console.log('Wallet Login: the service answered', res.status)
+    report(callbacks, SIGN_IN_MESSAGES.unreachable)
+    disconnectLater()
+    return undefined
+  }
   if (res.status !== 200) {
     report(callbacks, SIGN_IN_MESSAGES.badSignature)
     disconnectLater()

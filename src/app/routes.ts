@@ -1,7 +1,9 @@
 import { encodeSegment } from '@/services/pathSegment'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteLocationNormalized, RouteLocationRaw, RouteRecordRaw, Router } from 'vue-router'
 import ConnectPage from '@/accounts/ConnectPage.vue'
+import { useMainStore } from '@/store/main'
+import { RETURN_QUERY, restoreSession, returnPathOf } from '@/store/session'
 
 // The log-in screen comes with the app; the tab shell (with the side menu and
 // the tab bar) and every screen inside it are fetched the first time a route
@@ -43,8 +45,26 @@ export const routes: RouteRecordRaw[] = [
   { path: '/:pathMatch(.*)*', component: () => import('@/screens/not-found/NotFoundPage.vue') },
 ]
 
-export function createAppRouter() {
-  return createRouter({ history: createWebHistory('/'), routes })
+const FEEDS_PATH = '/tabs/feeds'
+
+/**
+ * Where a navigation may go, once the stored session is back: every screen of
+ * the tab shell needs a sign-in (signed out it goes to the log-in screen,
+ * which remembers where it was asked for), and the log-in screen is for the
+ * signed-out only (signed in it goes on to that remembered screen or the feeds).
+ */
+export async function sessionGuard(to: RouteLocationNormalized): Promise<true | RouteLocationRaw> {
+  const store = useMainStore()
+  await restoreSession(store)
+  if (to.path.startsWith('/tabs/') && !store.isLoggedIn) return { path: '/', query: { [RETURN_QUERY]: to.fullPath }, replace: true }
+  if (to.path === '/' && store.isLoggedIn) return { path: returnPathOf(to.query) ?? FEEDS_PATH, replace: true }
+  return true
+}
+
+export function createAppRouter(): Router {
+  const router = createRouter({ history: createWebHistory('/'), routes })
+  router.beforeEach(sessionGuard)
+  return router
 }
 
 export const router = createAppRouter()

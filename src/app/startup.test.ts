@@ -27,8 +27,8 @@ const { beforeMountSequence } = await import('./startup')
 const noUpdate = { update: false, isError: false, error: null, forced: false, updateMessage: null, url: null, paused: false }
 const auth = { address: '0xa11ce', account: 'alice', signature: '', avatar: '', authToken: 'tok', weight: '3', fid: '', isTwitterBlue: false }
 
-async function start() {
-  setActivePinia(createPinia())
+async function start(freshStore = true) {
+  if (freshStore) setActivePinia(createPinia())
   const store = useMainStore()
   const router = createRouter({
     history: createMemoryHistory(),
@@ -91,6 +91,21 @@ describe('start-up with a stored sign-in', () => {
     expect(calls.getConnected).toHaveBeenCalledWith(s.store, 'alice', '0xa11ce')
     await settle()
     expect(s.store.pushNotifications).toEqual(['vote', 'follow'])
+  })
+
+  it('starts the linked networks, push settings and push registration also when the router restored the session first', async () => {
+    setActivePinia(createPinia())
+    const { restoreSession } = await import('@/store/session')
+    await restoreSession(useMainStore())
+    const s = await start(false)
+    await s.done
+    expect(s.store.isLoggedIn).toBe(true)
+    expect(calls.getConnected).toHaveBeenCalledWith(s.store, 'alice', '0xa11ce')
+    expect(calls.getPushSettings).toHaveBeenCalledOnce()
+    await settle()
+    expect(calls.checkForUpdate).toHaveBeenCalledOnce()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(calls.setupPushNotifications).toHaveBeenCalledOnce()
   })
 
   it('schedules push registration 2000 ms after the restore', async () => {

@@ -3,13 +3,10 @@ import { getPushSettings, setupPushNotifications } from '@/accounts/push'
 import { getConnected } from '@/services/accounts'
 import { clearProfileBlocks } from '@/services/blocks'
 import { loadAppFacility } from '@/services/native'
-import { appStorage } from '@/services/storage'
 import { stackAlertSuccess } from '@/store/alerts'
 import { cleanBlockedPosts } from '@/store/blockedPosts'
 import type { MainStoreInstance } from '@/store/main'
-import { readStoredSignIn } from '@/store/session'
-import { STORAGE } from '@/store/storageKeys'
-import type { AppSettings, AuthInfo } from '@/store/types'
+import { restoreSession } from '@/store/session'
 import { showChangeLogHint } from './changeLog'
 import { checkForUpdate, getAppVersion } from './updateCheck'
 
@@ -41,8 +38,10 @@ async function versionChain(ctx: StartupContext, signedIn: boolean): Promise<voi
 }
 
 /**
- * Runs before the root component mounts: drops expired caches and, when no
- * session is in memory, restores the stored sign-in and settings.
+ * Runs before the root component mounts: drops expired caches and takes the
+ * session that the one restore of the run brought back (the router waits for
+ * the same restore before it shows a screen). With a restored sign-in it
+ * starts the linked-network refresh, the push settings and push registration.
  * Resolves when the restore is done; the version chain goes on beside it.
  */
 export async function beforeMountSequence(ctx: StartupContext): Promise<void> {
@@ -51,20 +50,14 @@ export async function beforeMountSequence(ctx: StartupContext): Promise<void> {
   try {
     clearProfileBlocks()
     cleanBlockedPosts()
-    if (store.isLoggedIn) return
-
-    const settingsRead = appStorage.get<AppSettings>(STORAGE.settings).catch(() => null)
-    let auth: AuthInfo | null = null
-    try {
-      auth = await readStoredSignIn()
-    } catch (e) {
-      console.log('authInfo could not be read: ', e)
-    }
+    const wasSignedIn = store.isLoggedIn
+    const auth = await restoreSession(store)
+    // A session that was in memory before the restore (signed in on this run) starts nothing more.
+    if (wasSignedIn && !auth) return
     void versionChain(ctx, auth !== null)
     if (!auth) return
 
     setTimeout(() => void setupPushNotifications({ store, router }).catch((e) => console.log('Push setup: ', e)), PUSH_SETUP_DELAY_MS)
-    store.signIn(auth)
     getConnected(store, auth.account, auth.address).catch((e) => console.log('Failed to get connected', e))
     getPushSettings({ store })
       .then((settings) => {
@@ -72,8 +65,6 @@ export async function beforeMountSequence(ctx: StartupContext): Promise<void> {
         if (Array.isArray(types)) store.pushNotifications = types
       })
       .catch((e) => console.log('getPushSettings: ', e))
-    const settings = await settingsRead
-    if (settings && typeof settings === 'object') store.settings = settings
     if (router.currentRoute.value.path === '/') await router.replace('/tabs/feeds')
   } finally {
     ctx.setLoading(false)

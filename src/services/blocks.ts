@@ -7,7 +7,11 @@ export const BLOCKS_PAGE_SIZE = 10
 // A service that ignored "start" would hand back the same page forever.
 const MAX_BLOCK_PAGES = 100
 
-/** Local copy of the blocked web3-profile addresses; `timestamp` is the last addition. */
+/**
+ * Local copy of the blocked web3-profile addresses; `timestamp` is the last
+ * addition. It answers for the signed-in account only: another account taking
+ * the session drops it (`claimLocalCaches`).
+ */
 export interface ProfileBlocksCache {
   profiles: string[]
   timestamp: number

@@ -2,7 +2,8 @@
 // view, a second copy of a post or a second reader of the same record asks the
 // service nothing new. One request per key is in flight at a time; a settled
 // answer is reused; a failed one (a null load) is not kept, so the next reader
-// asks again. Log-out forgets every cache (`clearSessionCaches`).
+// asks again. The end of a session (log-out, account deletion, a failed sign-in)
+// forgets every cache (`clearSessionCaches`).
 
 export interface SessionCache<T> {
   /** The kept answer for `key`, the one in flight, or a new load (kept unless it gives null). */
@@ -75,7 +76,7 @@ export function sessionCache<T>({ keepMs }: SessionCacheOptions = {}): SessionCa
   return cache
 }
 
-/** Forgets every session cache: at log-out, so the next account starts clean. */
+/** Forgets every session cache: at the end of a session, so the next account starts clean. */
 export function clearSessionCaches(): void {
   for (const cache of caches) cache.clear()
 }

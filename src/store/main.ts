@@ -26,11 +26,19 @@ export const useMainStore = defineStore('main', {
     },
     /**
      * Ends the in-memory session. The last account id and address stay so that
-     * screens can still name it, but the bearer token and signature are dropped.
+     * screens can still name it, but the bearer token and signature are dropped,
+     * and the account's settings, push choices and open composer go with it.
      */
     clearSession() {
       this.isLoggedIn = false
       this.userData = { ...this.userData, authToken: '', signature: '' }
+      this.settings = {}
+      this.pushNotifications = []
+      this.deletePost = ''
+      this.openPostModal = false
+      this.openPostModalReply = null
+      this.openPostPlatforms = null
+      this.openPostShareLink = ''
     },
   },
 })

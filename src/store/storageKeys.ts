@@ -20,6 +20,8 @@ export const LOCAL = {
   blockedPosts: 'blockedPosts',
   /** Per account, like the service's votes: kept across a log-out. */
   reposts: 'reposts',
+  /** The account whose blocks the two block caches above hold. */
+  cacheAccount: 'cacheAccount',
   lastUpdate: 'lastUpdate',
   sourceUrl: 'source-url',
   composerDraft: 'composer-draft',

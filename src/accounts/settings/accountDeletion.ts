@@ -2,7 +2,7 @@
 // deleted and the session ends on the log-in screen.
 import { computed, reactive } from 'vue'
 import { deleteAccountRequest } from '@/services/linking'
-import { clearStoredSignIn } from '@/store/session'
+import { endSession } from '../endSession'
 import { deletionWarning } from './settingsLogic'
 import { errorText, SETTINGS_MESSAGES, type SettingsDeps } from './settingsShared'
 
@@ -32,15 +32,8 @@ export function useAccountDeletion({ store, router, alerts, dismiss }: SettingsD
         alerts.stackAlertError(SETTINGS_MESSAGES.deleteFailed + answer.text)
         return
       }
-      await clearStoredSignIn().catch((e: unknown) => console.log('Storage: ', e))
-      try {
-        const { walletDisconnect } = await import('../wallet')
-        await walletDisconnect()
-      } catch (e) {
-        console.log('Wallet disconnect: ', errorText(e))
-      }
-      localStorage.clear()
-      store.clearSession()
+      // The account is gone at the service: the session ends here whatever storage says.
+      await endSession(store, { storageFailure: 'continue', accountGone: true })
       dismiss()
       await router.replace('/')
       alerts.stackAlertSuccess(SETTINGS_MESSAGES.deleted)

@@ -1,6 +1,6 @@
 // The stored accounts the settings list: reading the map tolerantly, merging a
 // new wallet's accounts, and the sign-in record a switch writes.
-import { readStoredAccountsRaw, writeStoredSignIn, type StoredAccount, type StoredAccounts } from '@/store/session'
+import { claimLocalCaches, readStoredAccountsRaw, writeStoredSignIn, type StoredAccount, type StoredAccounts } from '@/store/session'
 import { LOCAL } from '@/store/storageKeys'
 import type { AuthInfo } from '@/store/types'
 import type { LoginAccount } from '../signIn'
@@ -95,7 +95,8 @@ export async function readStoredAccounts(): Promise<StoredAccountsRead> {
 
 /**
  * Makes the stored account the session: "authInfo", the local copies of the
- * session's fields, and the store. The other account's Farcaster id cache goes.
+ * session's fields, and the store. The other account's Farcaster id cache and
+ * block caches go.
  */
 export async function applyStoredAccount(account: StoredAccount, store: { signIn: (info: AuthInfo) => void }): Promise<AuthInfo> {
   const info = authInfoOf(account)
@@ -108,6 +109,7 @@ export async function applyStoredAccount(account: StoredAccount, store: { signIn
   localStorage.removeItem(LOCAL.fid)
   localStorage.removeItem(LOCAL.farcaster)
   localStorage.removeItem(LOCAL.connected)
+  claimLocalCaches(info.account)
   store.signIn(info)
   return info
 }

@@ -77,12 +77,12 @@ describe('InfoPage', () => {
     expect(isOpen(w)).toEqual([open, false])
   })
 
-  it('shows no version line before the store knows it, and keeps showing none', async () => {
+  it('shows no version line before the store knows it, and the version once it is known', async () => {
     const { wrapper: w, store } = await mountInfo('/tabs/info', '')
     expect(w.find('.info-version').exists()).toBe(false)
     store.version = '1.1.23'
     await flushPromises()
-    expect(w.find('.info-version').exists()).toBe(false)
+    expect(w.find('.info-version').text()).toBe('App Version: 1.1.23')
   })
 
   it('lists the change log in its order, one section and one numbered list per release; "Close" closes it', async () => {
