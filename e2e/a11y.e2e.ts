@@ -7,6 +7,8 @@ import { describe, expect, it } from 'vitest'
 import { baseUrl, seedStorage, storedSignIn, usePagePerTest } from './browser'
 
 const ALICE = '0xa11ce00000000000000000000000000000000a11'
+// gwen has every network linked, so the composer shows all its buttons.
+const GWEN = '0x6e4e000000000000000000000000000000006e4e'
 
 /** [path, text the screen shows once drawn, signed in]. */
 const SCREENS: Array<[string, string, boolean]> = [
@@ -25,6 +27,45 @@ const SCREENS: Array<[string, string, boolean]> = [
   ['/no-such-screen', 'not', false],
 ]
 
+/** Screens in a state reached by taps: [name, account (none: signed out), path, the taps, what stands once drawn]. */
+const STATES: Array<[string, [string, string] | null, string, (page: Page) => Promise<void>, string]> = [
+  ['the composer with a thread', ['gwen', GWEN], '/tabs/feeds', openThread, 'ion-modal.cross-post-modal .schedule-button'],
+  [
+    'the schedule view with its date picker',
+    ['gwen', GWEN],
+    '/tabs/feeds',
+    async (page) => {
+      await openThread(page)
+      await page.locator('ion-modal.cross-post-modal .schedule-button').click()
+    },
+    'ion-modal.cross-post-modal .schedule-picker',
+  ],
+  [
+    'the report dialog',
+    ['alice', ALICE],
+    '/tabs/feeds',
+    async (page) => {
+      await page.locator('ion-content.feeds-content div.post').nth(1).locator('.post-menu').click()
+      await page.locator('ion-action-sheet button', { hasText: 'Report Post' }).click()
+    },
+    '.report-form .report-send',
+  ],
+  ['the log-in info modal', null, '/', (page) => page.locator('ion-button.open-info').click(), 'ion-modal.info-modal .faq'],
+  ['the guide', ['alice', ALICE], '/tabs/info', (page) => page.locator('ion-button.open-guide').click(), 'ion-modal.guide-modal .guide-pointers'],
+  ['a Mirror article', ['alice', ALICE], '/tabs/post/fx-mirror', async () => {}, 'a:text-is("Mirror")'],
+]
+
+async function openThread(page: Page) {
+  await page.locator('ion-content.feeds-content div.post').first().waitFor({ timeout: 15_000 })
+  await page.getByText('Cross Post', { exact: true }).click()
+  const modal = page.locator('ion-modal.cross-post-modal')
+  await modal.locator('#post0').click()
+  await modal.locator('#post0').pressSequentially('A first post')
+  await modal.locator('.thread-add').click()
+  await modal.locator('#post1').waitFor()
+  await modal.locator('.channel-button').waitFor()
+}
+
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 interface Violation {
@@ -36,7 +77,6 @@ interface Violation {
 
 let page: Page
 let errors: string[]
-let scheme: 'light' | 'dark' = 'light'
 usePagePerTest(
   (p, e) => {
     page = p
@@ -59,16 +99,33 @@ async function violations(): Promise<string[]> {
 
 describe.each(['light', 'dark'] as const)('accessibility in %s', (mode) => {
   it.each(SCREENS)('%s passes the WCAG 2 A and AA rules', async (path, shown, signedIn) => {
-    scheme = mode
-    await page.emulateMedia({ colorScheme: scheme })
+    await page.emulateMedia({ colorScheme: mode })
     if (signedIn) await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn('alice', ALICE)) })
     await page.goto(`${baseUrl()}${path}`)
     await page.locator('.ion-page:not(.ion-page-hidden)', { hasText: shown }).last().waitFor({ timeout: 15_000 })
     await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined)
-    // Let the screen's first answers land and its transitions end.
+    await settled()
+    expect(await violations()).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  it.each(STATES)('%s passes the WCAG 2 A and AA rules', async (_name, account, path, taps, shown) => {
+    await page.emulateMedia({ colorScheme: mode })
+    if (account) await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn(...account)) })
+    await page.goto(`${baseUrl()}${path}`)
+    await page.locator('.ion-page:not(.ion-page-hidden)').last().waitFor({ timeout: 15_000 })
     await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(400)
+    await taps(page)
+    await page.locator(shown).first().waitFor({ timeout: 15_000 })
+    await settled()
     expect(await violations()).toEqual([])
     expect(errors).toEqual([])
   })
 })
+
+/** The screen's first answers have landed and its transitions have ended. */
+async function settled() {
+  await page.waitForLoadState('networkidle')
+  // Endless ones (spinners, a blinking button) never end: only the finite ones are waited for.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+}
