@@ -68,11 +68,24 @@ async function openThread(page: Page) {
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
+/**
+ * Nodes of the kit's own markup, inside its shadow trees, that no property or
+ * CSS part of the kit reaches, each with the one rule it breaks there:
+ * [rule, the kit's element, the node in its shadow tree]. Only that rule is
+ * let pass, and only on that node.
+ */
+const KIT_MARKUP: Array<[string, string, string]> = [
+  // The date picker marks its chosen day, a button, with aria-selected, which a button does not take.
+  ['aria-allowed-attr', 'ion-datetime', '.calendar-day-active'],
+  // Its month button is named for what it does ("Show year picker"), not for the month and year it shows.
+  ['label-content-name-mismatch', 'ion-datetime', '.calendar-month-year-toggle'],
+]
+
 interface Violation {
   id: string
   impact: string | null
   help: string
-  nodes: Array<{ target: string[] }>
+  nodes: Array<{ target: string[]; element?: Element }>
 }
 
 let page: Page
@@ -89,11 +102,19 @@ usePagePerTest(
 /** The rules axe finds broken on the page as it stands, with where. */
 async function violations(): Promise<string[]> {
   await page.addScriptTag({ content: axeSource })
-  const found = await page.evaluate(async () => {
+  const found = await page.evaluate(async (kitMarkup) => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Violation[] }> } }).axe
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] })
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      resultTypes: ['violations'],
+      elementRef: true,
+    })
+    const inKitMarkup = (rule: string, el: Element | undefined) =>
+      !!el && kitMarkup.some(([r, host, node]) => r === rule && el.matches(node) && !!(el.getRootNode() as ShadowRoot).host?.matches(host))
     return result.violations
-  })
+      .map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.filter((n) => !inKitMarkup(id, n.element)).map((n) => ({ target: n.target })) }))
+      .filter((v) => v.nodes.length > 0)
+  }, KIT_MARKUP)
   return found.map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')}`)
 }
 
@@ -123,9 +144,27 @@ describe.each(['light', 'dark'] as const)('accessibility in %s', (mode) => {
   })
 })
 
-/** The screen's first answers have landed and its transitions have ended. */
+/**
+ * The screen's first answers have landed (no request open, no loader drawn) and
+ * its finite animations have ended, the kit's own inside its shadow trees too
+ * (an overlay fading in), so no colour is read halfway. Endless ones (spinners,
+ * a blinking button) never end: they are not waited for.
+ */
 async function settled() {
   await page.waitForLoadState('networkidle')
-  // Endless ones (spinners, a blinking button) never end: only the finite ones are waited for.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+  await expect.poll(() => page.evaluate(stillMoving), { timeout: 15_000 }).toEqual([])
+}
+
+/** The loaders shown and the finite animations running on the page, named. */
+function stillMoving(): string[] {
+  const name = (el: Element | null | undefined) => (el ? [el.tagName.toLowerCase(), ...el.classList].join('.') : 'nothing')
+  // The document's animations leave out those in shadow trees: each tree is asked.
+  const roots: Array<Document | ShadowRoot> = [document]
+  for (let i = 0; i < roots.length; i++) for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot)
+  const loaders = [...document.querySelectorAll('[role="progressbar"]')].filter((el) => el.checkVisibility()).map((el) => `loader ${name(el)}`)
+  const animations = roots
+    .flatMap((root) => root.getAnimations())
+    .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+    .map((a) => `animation of ${name((a.effect as KeyframeEffect | null)?.target)}`)
+  return [...loaders, ...animations]
 }
