@@ -5,6 +5,7 @@ import type { Router } from 'vue-router'
 import { getConnected } from '@/services/accounts'
 import { external } from '@/services/config'
 import { logInDemo } from '@/services/signIn'
+import { textOf } from '@/services/read'
 import { verifyLoginCode, type LoginCodeAnswer } from '@/services/profiles'
 import { isTimeout, SIGN_IN_WAIT_MS, withinTime } from '@/services/timeLimit'
 import type { MainStoreInstance } from '@/store/main'
@@ -38,10 +39,6 @@ export interface LoginScreenHooks {
   setBusy: (on: boolean) => void
   showToast: (message: string) => void
   closeModal: () => void
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
 }
 
 /** The weight as the service gave it; the fallback when it gave none. */
@@ -83,11 +80,11 @@ export async function setAuthData(result: SignInResult | null | undefined, deps:
   }
   try {
     const info: AuthInfo = {
-      address: text(result.address),
-      account: text(result._id),
-      signature: text(result.signature),
-      avatar: text(result.avatar),
-      authToken: text(result.authToken),
+      address: textOf(result.address),
+      account: textOf(result._id),
+      signature: textOf(result.signature),
+      avatar: textOf(result.avatar),
+      authToken: textOf(result.authToken),
       weight: weightOf(result.weight),
       fid: '',
       isTwitterBlue: false,
@@ -119,11 +116,11 @@ async function rememberAccount(info: AuthInfo): Promise<void> {
 
 function storedAccountOf(account: LoginAccount): StoredAccount {
   return {
-    authToken: text(account.authToken),
-    account: text(account.account),
+    authToken: textOf(account.authToken),
+    account: textOf(account.account),
     weight: weightOf(account.weight),
-    address: text(account.address),
-    avatar: text(account.avatar),
+    address: textOf(account.address),
+    avatar: textOf(account.avatar),
   }
 }
 
@@ -141,7 +138,7 @@ export async function setAuthDataMulti(
   }
   try {
     // An item without id or token cannot be switched to or signed in with.
-    const usable = (Array.isArray(accounts) ? accounts : []).filter((a) => a && text(a.account) && text(a.authToken))
+    const usable = (Array.isArray(accounts) ? accounts : []).filter((a) => a && textOf(a.account) && textOf(a.authToken))
     if (usable.length === 0) return false
     for (const account of usable) deps.storedAccounts[account.account] = storedAccountOf(account)
     await writeStoredAccounts(deps.storedAccounts)
@@ -178,11 +175,11 @@ export function signInResultOf(answer: unknown, weight: unknown): SignInResult |
   if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null
   const record = answer as LoginCodeAnswer
   const result: SignInResult = {
-    address: text(record.address),
-    _id: text(record.accountId),
-    avatar: text(record.avatar),
-    authToken: text(record.jwt),
-    username: text(record.username),
+    address: textOf(record.address),
+    _id: textOf(record.accountId),
+    avatar: textOf(record.avatar),
+    authToken: textOf(record.jwt),
+    username: textOf(record.username),
     weight: weightOf(weight, 1),
     signature: '',
   }

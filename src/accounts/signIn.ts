@@ -8,6 +8,7 @@ import { config } from '@/services/config'
 import { getChallenge, logInWithSignature as postLogIn, lookUpAddress, signUpWithSignature as postSignUp } from '@/services/signIn'
 import { logSignup } from '@/services/profiles'
 import { SIGN_IN_WAIT_MS, withinTime } from '@/services/timeLimit'
+import { textOf } from '@/services/read'
 import { connectedOf, type ConnectedNetworks } from '@/services/networks'
 import { instantiateWalletModal, signWalletMessage, walletDisconnect, walletReachable, WALLET_MESSAGES } from './wallet'
 
@@ -88,10 +89,6 @@ export interface SignInResult {
 
 /** One item of the log-in or sign-up answer, as the service sends it. */
 export type AccountItem = Record<string, unknown>
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
 
 /** Messages of the steps go out only when the caller gave both callbacks. */
 function report({ loadState, setAlert }: FlowCallbacks, message: string): void {
@@ -255,16 +252,16 @@ function weightOf(value: unknown): string | number {
 
 export function loginAccountOf(item: AccountItem): LoginAccount {
   const account: LoginAccount = {
-    address: text(item.address),
-    username: text(item.username),
-    avatar: text(item.avatar),
+    address: textOf(item.address),
+    username: textOf(item.username),
+    avatar: textOf(item.avatar),
     weight: weightOf(item.weight),
-    authToken: text(item.jwt),
-    account: text(item.accountId),
+    authToken: textOf(item.jwt),
+    account: textOf(item.accountId),
     isOwner: item.isOwner === true,
     isTwitterBlue: item.isTwitterBlue === true,
-    bio: text(item.bio),
-    fullname: text(item.fullname),
+    bio: textOf(item.bio),
+    fullname: textOf(item.fullname),
     fid: item.fid === undefined || item.fid === null ? '' : String(item.fid),
   }
   const connected = connectedOf(item.connected)
@@ -347,8 +344,8 @@ export async function onSignup(options: SignupOptions): Promise<SignInResult | u
     if (!items || options.signal?.aborted) return endFailedFlow({ loadState })
     const [first] = items
     if (!first) return endFailedFlow(options, SIGN_IN_MESSAGES.unexpectedAnswer)
-    const accountId = text(first.accountId)
-    const authToken = text(first.jwt)
+    const accountId = textOf(first.accountId)
+    const authToken = textOf(first.jwt)
     if (!accountId || !authToken) return endFailedFlow(options, SIGN_IN_MESSAGES.unexpectedAnswer)
     if (bio || fullname) {
       try {
@@ -358,7 +355,7 @@ export async function onSignup(options: SignupOptions): Promise<SignInResult | u
         logFlowError('editProfile: ', e)
       }
     }
-    return { address, _id: accountId, avatar: '', weight: 1, signature, authToken, username: text(first.username) || username }
+    return { address, _id: accountId, avatar: '', weight: 1, signature, authToken, username: textOf(first.username) || username }
   } catch (e) {
     // The user cancelled the wait: there is nothing to tell them.
     if (options.signal?.aborted) return endFailedFlow({ loadState })

@@ -3,7 +3,7 @@ import { getNativeAppVersion } from '@/services/native'
 import { appStorage } from '@/services/storage'
 import { STORAGE } from '@/store/storageKeys'
 import type { AppSettings } from '@/store/types'
-import { isRecord } from '@/services/read'
+import { isRecord, textOf } from '@/services/read'
 import { fetchUpdateManifest } from '@/services/updates'
 
 /** The version of this build, used wherever the installed version cannot be read. */
@@ -112,13 +112,12 @@ export async function saveUpdateInfo(store: SettingsHolder, currentVersion: stri
 
 function readManifest(value: unknown): UpdateManifest | null {
   if (!isRecord(value) || typeof value.version !== 'string' || !value.version) return null
-  const text = (field: unknown) => (typeof field === 'string' ? field : '')
   return {
     version: value.version,
     forced: value.forced === true,
-    forcedMessage: text(value.forcedMessage),
-    message: text(value.message),
-    url: text(value.url),
+    forcedMessage: textOf(value.forcedMessage),
+    message: textOf(value.message),
+    url: textOf(value.url),
     paused: value.paused === true,
   }
 }

@@ -4,7 +4,7 @@ import { makeRandAvatar } from './avatars'
 import { formatNumber } from './format'
 import { getWeb3Profile } from './profiles'
 import { safeUrl } from './safeUrl'
-import { asText, isRecord } from './read'
+import { asText, isRecord, textOf } from './read'
 import { apiUrl, request } from './authFetch'
 import { LOCAL } from '@/store/storageKeys'
 import { sessionCache } from './sessionCache'
@@ -116,10 +116,6 @@ export function noBio(username: string): string {
 function numberOf(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
   return Number.isFinite(n) ? n : 0
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : ''
 }
 
 /** Avatars under the service's own gateway do not load; those, empty and non-web ones get a generated one. */

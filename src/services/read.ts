@@ -20,10 +20,14 @@ export function asText(value: unknown): string | undefined {
   return undefined
 }
 
+/** A text field, or the empty text for anything that is not text (a number included). */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
 /** The post id a list keys on, or the empty text; lists leave out posts without one. */
 export function postIdOf(post: unknown): string {
-  const id = asRecord(asRecord(post)._id).postid
-  return typeof id === 'string' ? id : ''
+  return textOf(asRecord(asRecord(post)._id).postid)
 }
 
 export function asList(value: unknown): unknown[] {

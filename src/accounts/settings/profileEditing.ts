@@ -4,12 +4,13 @@ import { reactive, toRef, watch } from 'vue'
 import { editProfile, noBio, uploadAvatar } from '@/services/accounts'
 import { readStoredAccountsRaw, readStoredSignIn, writeStoredAccounts, writeStoredSignIn } from '@/store/session'
 import { LOCAL } from '@/store/storageKeys'
-import { errorText, SETTINGS_MESSAGES, text, type SettingsDeps, type SettingsUserData } from './settingsShared'
+import { textOf } from '@/services/read'
+import { errorText, SETTINGS_MESSAGES, type SettingsDeps, type SettingsUserData } from './settingsShared'
 
 /** The bio to edit: the filler text shown for an empty bio is not the user's and starts the field empty. */
 export function editableBio(userData: SettingsUserData): string {
-  const bio = text(userData.bio)
-  const username = text(userData.username) || text(userData._id)
+  const bio = textOf(userData.bio)
+  const username = textOf(userData.username) || textOf(userData._id)
   return username && bio === noBio(username) ? '' : bio
 }
 
@@ -29,9 +30,9 @@ const savedAvatars = new Map<string, string>()
 
 export function useProfileEditing(userData: SettingsUserData, { store, alerts }: SettingsDeps) {
   const profile = reactive({
-    fullName: text(userData.fullname),
+    fullName: textOf(userData.fullname),
     bio: editableBio(userData),
-    avatar: savedAvatars.get(store.userData.account) ?? text(userData.avatar),
+    avatar: savedAvatars.get(store.userData.account) ?? textOf(userData.avatar),
     saving: false,
     uploading: false,
     save,

@@ -49,6 +49,4 @@ export const SETTINGS_MESSAGES = {
   deleteUnreachable: 'Could not reach the service, the account was not deleted.',
 } as const
 
-export const text = (value: unknown) => (typeof value === 'string' ? value : '')
-
 export const errorText = (e: unknown) => (e instanceof Error ? e.message : e)

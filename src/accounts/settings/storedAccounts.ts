@@ -4,6 +4,7 @@ import { claimLocalCaches, readStoredAccountsRaw, writeStoredSignIn, type Stored
 import { LOCAL } from '@/store/storageKeys'
 import type { AuthInfo } from '@/store/types'
 import type { LoginAccount } from '../signIn'
+import { textOf } from '@/services/read'
 
 export { writeStoredAccounts } from '@/store/session'
 
@@ -16,12 +17,10 @@ export interface StoredAccountsRead {
   readable: boolean
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
-
 function storedAccountOf(value: unknown): StoredAccount | null {
   const v = value as Partial<StoredAccount> | null
-  if (!v || typeof v !== 'object' || !text(v.account) || !text(v.authToken)) return null
-  return { authToken: text(v.authToken), account: text(v.account), weight: v.weight ?? '1', address: text(v.address), avatar: text(v.avatar) }
+  if (!v || typeof v !== 'object' || !textOf(v.account) || !textOf(v.authToken)) return null
+  return { authToken: textOf(v.authToken), account: textOf(v.account), weight: v.weight ?? '1', address: textOf(v.address), avatar: textOf(v.avatar) }
 }
 
 /** The map from its stored JSON text (or an already parsed record). */
@@ -53,8 +52,8 @@ export function parseStoredAccounts(stored: unknown): StoredAccountsRead {
 export function mergeLoginAccounts(raw: Record<string, unknown>, list: Array<Pick<LoginAccount, 'account' | 'authToken' | 'weight' | 'address' | 'avatar'>>): Record<string, unknown> {
   const next = { ...raw }
   for (const item of list) {
-    if (!text(item.account) || !text(item.authToken)) continue
-    next[item.account] = { authToken: item.authToken, account: item.account, weight: item.weight ?? '1', address: text(item.address), avatar: text(item.avatar) }
+    if (!textOf(item.account) || !textOf(item.authToken)) continue
+    next[item.account] = { authToken: item.authToken, account: item.account, weight: item.weight ?? '1', address: textOf(item.address), avatar: textOf(item.avatar) }
   }
   return next
 }

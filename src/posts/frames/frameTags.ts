@@ -3,6 +3,7 @@
 // that is not a usable frame is shown as a link card instead.
 import { external } from '@/services/config'
 import type { FrameButton, FrameRecord, MetaTag } from '@/services/frames'
+import { textOf } from '@/services/read'
 import type { LinkPreviewInfo } from '../types'
 
 /** Frames have at most four buttons, numbered 1 to 4. */
@@ -14,7 +15,6 @@ const BUTTON_TYPES = new Set(['post', 'post_redirect', 'link', 'mint', 'tx'])
 
 export type FramePage = { kind: 'frame'; frame: FrameRecord } | { kind: 'card'; card: LinkPreviewInfo }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 const byteLength = (value: string) => new TextEncoder().encode(value).length
 
 /** The frame record the tags describe: later image tags win, "og:image" only fills a missing image. */
@@ -23,8 +23,8 @@ export function readFrameTags(tags: readonly MetaTag[]): FrameRecord {
   const buttons = new Map<number, FrameButton>()
   const titled = new Set<number>()
   for (const tag of tags) {
-    const name = text(tag?.property) || text(tag?.name)
-    const value = text(tag?.content)
+    const name = textOf(tag?.property) || textOf(tag?.name)
+    const value = textOf(tag?.content)
     if (name === 'fc:frame:image') frame.imageUrl = value
     else if (name === 'fc:frame:post_url') frame.postUrl = value
     else if (name === 'og:image') frame.imageUrl ||= value
@@ -56,11 +56,11 @@ export function readFrameTags(tags: readonly MetaTag[]): FrameRecord {
  */
 export function framePageOf(url: string, tags: readonly MetaTag[]): FramePage {
   const frame = readFrameTags(tags)
-  const names = tags.map((t) => text(t?.property) || text(t?.name))
+  const names = tags.map((t) => textOf(t?.property) || textOf(t?.name))
   const hasFrameTags = names.some((n) => n === 'fc:frame' || n.startsWith('fc:frame:'))
   const stateFits = byteLength(frame.state ?? '') <= MAX_FRAME_STATE_BYTES
   if (hasFrameTags && frame.imageUrl && stateFits) return { kind: 'frame', frame }
-  const tag = (n: string) => text(tags.find((t) => (text(t?.property) || text(t?.name)) === n)?.content)
+  const tag = (n: string) => textOf(tags.find((t) => (textOf(t?.property) || textOf(t?.name)) === n)?.content)
   return { kind: 'card', card: { url, title: tag('og:title'), description: tag('og:description'), img: tag('og:image') } }
 }
 
@@ -69,10 +69,10 @@ function buttonOf(value: unknown): FrameButton | null {
   const b = value as Record<string, unknown>
   const index = Number(b.index)
   if (!Number.isInteger(index) || index < 1 || index > MAX_FRAME_BUTTONS) return null
-  const type = BUTTON_TYPES.has(text(b.type)) ? text(b.type) : 'post'
-  const button: FrameButton = { index, title: text(b.title), type }
-  if (text(b.target)) button.target = text(b.target)
-  const postUrl = text(b.postUrl) || text(b.post_url)
+  const type = BUTTON_TYPES.has(textOf(b.type)) ? textOf(b.type) : 'post'
+  const button: FrameButton = { index, title: textOf(b.title), type }
+  if (textOf(b.target)) button.target = textOf(b.target)
+  const postUrl = textOf(b.postUrl) || textOf(b.post_url)
   if (postUrl) button.postUrl = postUrl
   return button
 }
@@ -84,15 +84,15 @@ function buttonOf(value: unknown): FrameButton | null {
 export function frameAnswerOf(answer: unknown): FrameRecord | null {
   if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null
   const a = answer as Record<string, unknown>
-  if (text(a.redirectUrl)) return { redirectUrl: text(a.redirectUrl) }
-  if (!text(a.imageUrl)) return null
-  const state = text(a.state)
+  if (textOf(a.redirectUrl)) return { redirectUrl: textOf(a.redirectUrl) }
+  if (!textOf(a.imageUrl)) return null
+  const state = textOf(a.state)
   if (byteLength(state) > MAX_FRAME_STATE_BYTES) return null
   const buttons = (Array.isArray(a.buttons) ? a.buttons.map(buttonOf) : []).filter((b): b is FrameButton => !!b)
   return {
-    imageUrl: text(a.imageUrl),
-    postUrl: text(a.postUrl) || text(a.post_url),
-    inputText: text(a.inputText),
+    imageUrl: textOf(a.imageUrl),
+    postUrl: textOf(a.postUrl) || textOf(a.post_url),
+    inputText: textOf(a.inputText),
     textInput: a.textInput === true,
     state,
     buttons: [...new Map(buttons.map((b) => [b.index, b])).values()].sort((x, y) => x.index - y.index),
@@ -130,7 +130,7 @@ export const FRAME_CHAIN_SLUGS: Readonly<Record<number, string>> = {
  * null unless the chain is known, the contract an address and the id a whole number.
  */
 export function getMintAssetUrl(target: string | undefined): string | null {
-  const [namespace, chain, contract, tokenId, ...rest] = text(target).split(':')
+  const [namespace, chain, contract, tokenId, ...rest] = textOf(target).split(':')
   if (rest.length || namespace !== 'eip155' || !/^\d+$/.test(chain ?? '')) return null
   const slug = FRAME_CHAIN_SLUGS[Number(chain)]
   if (!slug || !/^0x[0-9a-fA-F]{40}$/.test(contract ?? '') || !/^\d+$/.test(tokenId ?? '')) return null

@@ -6,6 +6,7 @@ import { external } from '@/services/config'
 import { truncateSocialHandle } from '@/services/format'
 import { encodeSegment } from '@/services/pathSegment'
 import type { Web3Profile } from '@/services/profiles'
+import { textOf } from '@/services/read'
 import { safeUrl } from '@/services/safeUrl'
 import BskyIcon from '@/ui/icons/BskyIcon.vue'
 import ProfileFarcasterIcon from '@/ui/icons/ProfileFarcasterIcon.vue'
@@ -18,17 +19,16 @@ import TwitterIcon from '@/ui/icons/TwitterIcon.vue'
 /** A profile as a card gets it: any record, or nothing when it could not be read. */
 export type ProfileLike = Partial<Web3Profile> | null | undefined
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
-const handleOf = (profile: ProfileLike, network: string) => text((profile?.[network] as { handle?: unknown } | undefined)?.handle)
+const handleOf = (profile: ProfileLike, network: string) => textOf((profile?.[network] as { handle?: unknown } | undefined)?.handle)
 
 /** The card's address: the one it was given, else the one the profile was read for, else its id. */
 export function cardAddress(profile: ProfileLike, overWriteEVM?: string | null): string {
-  return text(overWriteEVM) || text(profile?.evmAddress) || text(profile?._id)
+  return textOf(overWriteEVM) || textOf(profile?.evmAddress) || textOf(profile?._id)
 }
 
 /** "[ handle ]", or the address's first six characters and "..." without a handle. */
 export function profileHeading(profile: ProfileLike, address: string): string {
-  return `[ ${text(profile?.handle) || `${address.slice(0, 6)}...`} ]`
+  return `[ ${textOf(profile?.handle) || `${address.slice(0, 6)}...`} ]`
 }
 
 /**
@@ -37,9 +37,9 @@ export function profileHeading(profile: ProfileLike, address: string): string {
  * picture the generated avatar of the address.
  */
 export function cardAvatar(profile: ProfileLike, address: string): string {
-  const avatar = text(profile?.avatar)
+  const avatar = textOf(profile?.avatar)
   const cdn = external.BSKY_IMAGE_CDN
-  const chosen = cdn && avatar.startsWith(cdn) ? text((profile?.farcaster as { avatar?: unknown })?.avatar) || text((profile?.lens as { avatar?: unknown })?.avatar) : avatar
+  const chosen = cdn && avatar.startsWith(cdn) ? textOf((profile?.farcaster as { avatar?: unknown })?.avatar) || textOf((profile?.lens as { avatar?: unknown })?.avatar) : avatar
   return safeUrl(chosen) ?? makeRandAvatar(address)
 }
 

@@ -4,6 +4,7 @@
 import { encodeSegment } from '@/services/pathSegment'
 import type { Component } from 'vue'
 import type { NotificationRecord, NotificationSender } from '@/services/notifications'
+import { textOf } from '@/services/read'
 import { truncateText } from '@/services/format'
 import { timeAgo } from '@/services/time'
 import { networkIcon, notificationNetworkIcons } from '@/ui/icons/networkIcons'
@@ -21,7 +22,6 @@ export interface Sender {
   path: string | null
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 /** "/tabs/web3-profile/<address>", the address encoded: it comes from the service. */
 export function web3ProfileRoute(address: string): string {
@@ -30,9 +30,9 @@ export function web3ProfileRoute(address: string): string {
 
 /** The handle, else the first 6 characters of the address and "...". */
 export function senderName(sender: Partial<NotificationSender>): string {
-  const handle = text(sender.handle)
+  const handle = textOf(sender.handle)
   if (handle) return handle
-  return `${text(sender._id).slice(0, 6)}...`
+  return `${textOf(sender._id).slice(0, 6)}...`
 }
 
 /** The listed senders that are records, in list order. */
@@ -42,8 +42,8 @@ export function sendersOf(notification: NotificationRecord): Sender[] {
   return list.flatMap((raw: unknown) => {
     if (!raw || typeof raw !== 'object') return []
     const sender = raw as Partial<NotificationSender>
-    const id = text(sender._id)
-    return [{ id, name: senderName(sender), avatar: text(sender.avatar), path: id ? web3ProfileRoute(id) : null }]
+    const id = textOf(sender._id)
+    return [{ id, name: senderName(sender), avatar: textOf(sender.avatar), path: id ? web3ProfileRoute(id) : null }]
   })
 }
 
@@ -54,7 +54,7 @@ function metaOf(notification: NotificationRecord): Record<string, unknown> {
 
 /** The liked post's route: the post id of `meta`, else the service's post id; null when there is neither. */
 export function likedPostRoute(notification: NotificationRecord): string | null {
-  const id = text(metaOf(notification).postId) || text(notification.vornPostId)
+  const id = textOf(metaOf(notification).postId) || textOf(notification.vornPostId)
   return id ? `/tabs/post/${encodeSegment(id)}` : null
 }
 
@@ -87,7 +87,7 @@ export function rewardAmount(notification: NotificationRecord): string {
 
 /** The comment text, clipped to 200 characters. */
 export function commentText(notification: NotificationRecord): string {
-  return truncateText(text(metaOf(notification).content), COMMENT_LIMIT)
+  return truncateText(textOf(metaOf(notification).content), COMMENT_LIMIT)
 }
 
 /** The network mark of the event, or null for a network without one. */
@@ -106,7 +106,7 @@ export function eventAge(notification: NotificationRecord): string | null {
 export function boxKeys(list: readonly NotificationRecord[]): string[] {
   const seen = new Map<string, number>()
   return list.map((n, index) => {
-    const id = text(n._id) || `#${index}`
+    const id = textOf(n._id) || `#${index}`
     const times = seen.get(id) ?? 0
     seen.set(id, times + 1)
     return times ? `${id}~${times}` : id
