@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { h, type Component } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { crossPostNetworkIcons, networkIcon, networkIcons, notificationNetworkIcons } from './icons/networkIcons'
+import { crossPostNetworkIcons, NETWORK_MARKS, networkIcon, networkIcons, notificationNetworkIcons } from './icons/networkIcons'
 
 const files = import.meta.glob<{ default: Component }>('./icons/*.vue', { eager: true })
 const icons = Object.fromEntries(Object.entries(files).map(([path, mod]) => [path.replace(/^.*\/(.+)\.vue$/, '$1'), mod.default]))
@@ -102,5 +102,27 @@ describe('network icon maps', () => {
     const svg = wrapper.find('svg')
     expect(svg.exists()).toBe(true)
     expect(paints(svg.element)).toContain(colour)
+  })
+})
+
+describe('the network marks table', () => {
+  const fields = ['mark', 'profileMark', 'mentionMark'] as const
+  it.each(Object.keys(NETWORK_MARKS).flatMap((network) => fields.map((field) => [network, field] as const)))('%s has a %s that draws', async (network, field) => {
+    const wrapper = mount({ render: () => h(NETWORK_MARKS[network as keyof typeof NETWORK_MARKS][field]) })
+    await flushPromises()
+    await flushPromises()
+    expect(wrapper.find('svg').exists()).toBe(true)
+  })
+
+  it('draws Bluesky as clouds in the mention list only', async () => {
+    const drawn = async (c: Component) => {
+      const wrapper = mount({ render: () => h(c) })
+      await flushPromises()
+      await flushPromises()
+      return wrapper.html()
+    }
+    expect(await drawn(NETWORK_MARKS.bsky.mentionMark)).toBe(await drawn(icons.BskyCloudsIcon))
+    expect(NETWORK_MARKS.bsky.profileMark).toBe(icons.BskyIcon)
+    expect(NETWORK_MARKS.bsky.mark).toBe(icons.BskyIcon)
   })
 })

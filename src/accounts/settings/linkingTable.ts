@@ -4,10 +4,7 @@ import { computed, markRaw, onBeforeUnmount, reactive, toRef, watch, type Compon
 import { setConnected } from '@/services/accounts'
 import { CancelablePromise } from '@/services/cancelable'
 import type { LensProfile } from '@/services/lens'
-import BskyIcon from '@/ui/icons/BskyIcon.vue'
-import ProfileFarcasterIcon from '@/ui/icons/ProfileFarcasterIcon.vue'
-import ProfileLensIcon from '@/ui/icons/ProfileLensIcon.vue'
-import TwitterIcon from '@/ui/icons/TwitterIcon.vue'
+import { NETWORK_MARKS } from '@/ui/icons/networkIcons'
 import { connectBsky, disconnectBsky } from '../linking/bsky'
 import { connectFarcaster, disconnectFarcaster, FARCASTER_COUNTDOWN_MS } from '../linking/farcaster'
 import { linkTwitter, unlinkTwitter } from '../linking/twitter'
@@ -193,7 +190,7 @@ export function useLinking({ store, alerts }: SettingsDeps) {
   L.networks = {
     farcaster: {
       label: 'Farcaster',
-      mark: markRaw(ProfileFarcasterIcon),
+      mark: markRaw(NETWORK_MARKS.farcaster.profileMark),
       prompt: 'farcaster-connect',
       link: linkFarcaster,
       unlink: async () => {
@@ -203,7 +200,7 @@ export function useLinking({ store, alerts }: SettingsDeps) {
     },
     twitter: {
       label: 'Twitter',
-      mark: markRaw(TwitterIcon),
+      mark: markRaw(NETWORK_MARKS.twitter.profileMark),
       prompt: null,
       link: async () => {
         if (L.linking.twitter || L.unlinking.twitter) return
@@ -213,10 +210,10 @@ export function useLinking({ store, alerts }: SettingsDeps) {
       },
       unlink: () => twitterRun('unlinking', () => unlinkTwitter(store), false, SETTINGS_MESSAGES.twitterUnlinked, SETTINGS_MESSAGES.twitterUnlinkFailed),
     },
-    lens: { label: 'Lens', mark: markRaw(ProfileLensIcon), prompt: null, link: linkLens, unlink: unlinkLens },
+    lens: { label: 'Lens', mark: markRaw(NETWORK_MARKS.lens.profileMark), prompt: null, link: linkLens, unlink: unlinkLens },
     bsky: {
       label: 'BlueSky',
-      mark: markRaw(BskyIcon),
+      mark: markRaw(NETWORK_MARKS.bsky.profileMark),
       prompt: 'bsky-connect',
       link: linkBsky,
       unlink: async () => {

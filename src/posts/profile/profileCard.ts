@@ -8,13 +8,7 @@ import { encodeSegment } from '@/services/pathSegment'
 import type { Web3Profile } from '@/services/profiles'
 import { textOf } from '@/services/read'
 import { safeUrl } from '@/services/safeUrl'
-import BskyIcon from '@/ui/icons/BskyIcon.vue'
-import ProfileFarcasterIcon from '@/ui/icons/ProfileFarcasterIcon.vue'
-import ProfileIconEth from '@/ui/icons/ProfileIconEth.vue'
-import ProfileLensIcon from '@/ui/icons/ProfileLensIcon.vue'
-import ProfileVornIcon from '@/ui/icons/ProfileVornIcon.vue'
-import ThreadsIcon from '@/ui/icons/ThreadsIcon.vue'
-import TwitterIcon from '@/ui/icons/TwitterIcon.vue'
+import { NETWORK_MARKS } from '@/ui/icons/networkIcons'
 
 /** A profile as a card gets it: any record, or nothing when it could not be read. */
 export type ProfileLike = Partial<Web3Profile> | null | undefined
@@ -57,24 +51,24 @@ export interface HandleRow {
 const outside = (base: string, ...path: string[]) => safeUrl(`${base.replace(/\/+$/, '')}/${path.join('/')}`) ?? undefined
 const segment = encodeSegment
 
-type RowSpec = [HandleRow['network'], Component, (handle: string, address: string) => Pick<HandleRow, 'href' | 'route'>]
+type RowSpec = [HandleRow['network'], (handle: string, address: string) => Pick<HandleRow, 'href' | 'route'>]
 
 // In the order the card lists them.
 const ROWS: RowSpec[] = [
-  ['ens', ProfileIconEth, (_h, address) => ({ href: outside(external.POLYGON_EXPLORER_WEB, 'address', segment(address)) })],
-  ['vorn', ProfileVornIcon, (h) => ({ route: `/profile/${segment(h)}` })],
-  ['twitter', TwitterIcon, (h) => ({ href: outside(external.TWITTER_WEB, segment(h)) })],
-  ['farcaster', ProfileFarcasterIcon, (h) => ({ href: outside(external.WARPCAST_WEB, segment(h)) })],
-  ['lens', ProfileLensIcon, (h) => ({ href: outside(external.LENS_WEB, 'u', segment(h)) })],
-  ['bsky', BskyIcon, (h) => ({ href: outside(external.BSKY_WEB, 'profile', segment(h)) })],
-  ['threads', ThreadsIcon, () => ({})],
+  ['ens', (_h, address) => ({ href: outside(external.POLYGON_EXPLORER_WEB, 'address', segment(address)) })],
+  ['vorn', (h) => ({ route: `/profile/${segment(h)}` })],
+  ['twitter', (h) => ({ href: outside(external.TWITTER_WEB, segment(h)) })],
+  ['farcaster', (h) => ({ href: outside(external.WARPCAST_WEB, segment(h)) })],
+  ['lens', (h) => ({ href: outside(external.LENS_WEB, 'u', segment(h)) })],
+  ['bsky', (h) => ({ href: outside(external.BSKY_WEB, 'profile', segment(h)) })],
+  ['threads', () => ({})],
 ]
 
 /** The handle rows of a profile, one per network with a handle; Threads shows whole and links nowhere. */
 export function handleRows(profile: ProfileLike, address: string): HandleRow[] {
-  return ROWS.flatMap(([network, icon, target]) => {
+  return ROWS.flatMap(([network, target]) => {
     const handle = handleOf(profile, network)
     if (!handle) return []
-    return [{ network, icon, text: network === 'threads' ? handle : truncateSocialHandle(handle), ...target(handle, address) }]
+    return [{ network, icon: NETWORK_MARKS[network].profileMark, text: network === 'threads' ? handle : truncateSocialHandle(handle), ...target(handle, address) }]
   })
 }

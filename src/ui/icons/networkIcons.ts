@@ -1,42 +1,59 @@
-// Network icon maps: cards, the post detail and the notifications screen pick
-// the icon of a record's `platform` from one of these. The coloured marks and
-// the Vorn mark are fetched the first time one is drawn; the profile marks are
+// The networks' names and marks in one table: every view that draws a
+// network's mark picks a field of its row, and lists the networks it shows.
+// The coloured marks, the Vorn mark and the marks only the composer and the
+// profile cards draw are fetched the first time one is drawn; the others are
 // part of the app frame anyway.
 import { defineAsyncComponent, type Component } from 'vue'
 import BskyIcon from './BskyIcon.vue'
 import ProfileFarcasterIcon from './ProfileFarcasterIcon.vue'
 import ProfileLensIcon from './ProfileLensIcon.vue'
+import ThreadsIcon from './ThreadsIcon.vue'
 import TwitterIcon from './TwitterIcon.vue'
-
-export type NetworkIconMap = Readonly<Record<string, Component>>
 
 export const FarcasterIcon = defineAsyncComponent(() => import('./FarcasterIcon.vue'))
 export const LensIcon = defineAsyncComponent(() => import('./LensIcon.vue'))
 export const ProfileVornIcon = defineAsyncComponent(() => import('./ProfileVornIcon.vue'))
+const BskyCloudsIcon = defineAsyncComponent(() => import('./BskyCloudsIcon.vue'))
+const ProfileIconEth = defineAsyncComponent(() => import('./ProfileIconEth.vue'))
 
-/** Profile marks by network: post detail heading and cards. */
-export const networkIcons: NetworkIconMap = Object.freeze({
-  twitter: TwitterIcon,
-  farcaster: ProfileFarcasterIcon,
-  lens: ProfileLensIcon,
-  bsky: BskyIcon,
+export type MarkedNetwork = 'twitter' | 'farcaster' | 'lens' | 'bsky' | 'threads' | 'vorn' | 'ens'
+
+export interface NetworkMarks {
+  /** The network's name, as a mark's title gives it. */
+  name: string
+  /** The network's own mark, in its colours where it has them: cards, the cross-post icon group, social embeds, the account card. */
+  mark: Component
+  /** The plain mark: settings rows, the post detail heading, notification cards, the web3 profile card's handle rows. */
+  profileMark: Component
+  /** The mark of the composer's mention list, which draws Bluesky as clouds. */
+  mentionMark: Component
+}
+
+export const NETWORK_MARKS: Readonly<Record<MarkedNetwork, Readonly<NetworkMarks>>> = Object.freeze({
+  twitter: { name: 'Twitter', mark: TwitterIcon, profileMark: TwitterIcon, mentionMark: TwitterIcon },
+  farcaster: { name: 'Farcaster', mark: FarcasterIcon, profileMark: ProfileFarcasterIcon, mentionMark: ProfileFarcasterIcon },
+  lens: { name: 'Lens', mark: LensIcon, profileMark: ProfileLensIcon, mentionMark: ProfileLensIcon },
+  bsky: { name: 'Bluesky', mark: BskyIcon, profileMark: BskyIcon, mentionMark: BskyCloudsIcon },
+  threads: { name: 'Threads', mark: ThreadsIcon, profileMark: ThreadsIcon, mentionMark: ThreadsIcon },
+  vorn: { name: 'Vorn', mark: ProfileVornIcon, profileMark: ProfileVornIcon, mentionMark: ProfileVornIcon },
+  ens: { name: 'ENS', mark: ProfileIconEth, profileMark: ProfileIconEth, mentionMark: ProfileIconEth },
 })
+
+export type NetworkIconMap = Readonly<Record<string, Component>>
+
+/** A network icon map: the given networks, in this order, each with one field of its row. */
+export function iconMap(networks: readonly MarkedNetwork[], field: 'mark' | 'profileMark' | 'mentionMark'): NetworkIconMap {
+  return Object.freeze(Object.fromEntries(networks.map((n) => [n, NETWORK_MARKS[n][field]])))
+}
+
+/** The post detail heading's map. */
+export const networkIcons = iconMap(['twitter', 'farcaster', 'lens', 'bsky'], 'profileMark')
 
 /** The notifications screen's map, in the order its cards list the networks. */
-export const notificationNetworkIcons: NetworkIconMap = Object.freeze({
-  lens: ProfileLensIcon,
-  farcaster: ProfileFarcasterIcon,
-  vorn: ProfileVornIcon,
-  bsky: BskyIcon,
-})
+export const notificationNetworkIcons = iconMap(['lens', 'farcaster', 'vorn', 'bsky'], 'profileMark')
 
 /** The coloured marks of the cross-post icon group and the social embeds. */
-export const crossPostNetworkIcons: NetworkIconMap = Object.freeze({
-  lens: LensIcon,
-  farcaster: FarcasterIcon,
-  twitter: TwitterIcon,
-  bsky: BskyIcon,
-})
+export const crossPostNetworkIcons = iconMap(['lens', 'farcaster', 'twitter', 'bsky'], 'mark')
 
 /** The icon of a network, or null for an unknown or missing one (never an inherited key such as "constructor"). */
 export function networkIcon(map: NetworkIconMap, platform: unknown): Component | null {

@@ -3,9 +3,7 @@
 // (replies, link cards) come from the app's network table.
 import type { Component } from 'vue'
 import { NETWORKS } from '@/services/networks'
-import BskyIcon from '@/ui/icons/BskyIcon.vue'
-import { FarcasterIcon, LensIcon } from '@/ui/icons/networkIcons'
-import ThreadsIcon from '@/ui/icons/ThreadsIcon.vue'
+import { NETWORK_MARKS } from '@/ui/icons/networkIcons'
 import MastodonIcon from '../mastodon/MastodonIcon.vue'
 
 export type SocialNetwork = 'farcaster' | 'bsky' | 'lens' | 'mastodon' | 'threads'
@@ -26,7 +24,7 @@ export type HandleFallback = 'none' | 'lensProfileId' | 'fid'
 
 export interface SocialTraits {
   network: SocialNetwork
-  /** The network's mark at the right end of the header. */
+  /** The network's mark at the right end of the header (Mastodon's is the renderer's own). */
   icon: Component
   /** The cross-post icon group replaces the mark when the post went to more than one network. */
   crossIcons: boolean
@@ -63,7 +61,7 @@ export const SOCIAL_TRAITS: Readonly<Record<SocialNetwork, SocialTraits>> = Obje
   farcaster: {
     ...SOCIAL_DEFAULTS,
     network: 'farcaster',
-    icon: FarcasterIcon,
+    icon: NETWORK_MARKS.farcaster.mark,
     profileAccess: 'tapOrWarn',
     badge: true,
     handleFallback: 'fid',
@@ -71,11 +69,11 @@ export const SOCIAL_TRAITS: Readonly<Record<SocialNetwork, SocialTraits>> = Obje
     media: ['videos', 'previews', 'images', 'embeds'],
     reply: NETWORKS.farcaster.replies,
   },
-  bsky: { ...SOCIAL_DEFAULTS, network: 'bsky', icon: BskyIcon, reply: NETWORKS.bsky.replies },
+  bsky: { ...SOCIAL_DEFAULTS, network: 'bsky', icon: NETWORK_MARKS.bsky.mark, reply: NETWORKS.bsky.replies },
   lens: {
     ...SOCIAL_DEFAULTS,
     network: 'lens',
-    icon: LensIcon,
+    icon: NETWORK_MARKS.lens.mark,
     badge: true,
     handleFallback: 'lensProfileId',
     parentNeedsPostId: true,
@@ -85,7 +83,7 @@ export const SOCIAL_TRAITS: Readonly<Record<SocialNetwork, SocialTraits>> = Obje
   threads: {
     ...SOCIAL_DEFAULTS,
     network: 'threads',
-    icon: ThreadsIcon,
+    icon: NETWORK_MARKS.threads.mark,
     crossIcons: false,
     profileAccess: 'tap',
     badge: true,
