@@ -28,7 +28,7 @@ const src = (path: string) => new RegExp(`[\\\\/]src[\\\\/]${path.replaceAll('/'
 const startGroups: ChunkGroup[] = [
   {
     name: 'signed-in',
-    roots: [src('app/shell/(BottomNavigation|HeaderNavButtons)\\.vue'), src('screens/feeds/FeedsPage\\.vue'), src('posts/comments/(index\\.ts|ReplyButton\\.vue)')],
+    roots: [src('app/shell/BottomNavigation\\.vue'), src('ui/HeaderNavButtons\\.vue'), src('screens/feeds/FeedsPage\\.vue'), src('posts/comments/(index\\.ts|ReplyButton\\.vue)')],
   },
   {
     name: 'social-renderers',

@@ -89,11 +89,18 @@ function httpCalls(text: string): string[] {
 }
 
 describe('folder rules', () => {
-  it('keeps services, store and ui below posts, screens, accounts and app', () => {
+  it('keeps services, store and ui below posts, screens, accounts, composer and app', () => {
     const lower = new Set(['services', 'store', 'ui'])
-    const upper = new Set(['posts', 'screens', 'accounts', 'app'])
+    const upper = new Set(['posts', 'screens', 'accounts', 'composer', 'app'])
     const broken = production.flatMap((file) =>
       lower.has(folderOf(file.path)) ? file.imports.filter((i) => upper.has(folderOf(i.target))).map((i) => `${file.path} -> ${i.target}`) : [],
+    )
+    expect(broken).toEqual([])
+  })
+
+  it('keeps posts off the screens and the app', () => {
+    const broken = production.flatMap((file) =>
+      folderOf(file.path) === 'posts' ? file.imports.filter((i) => ['screens', 'app'].includes(folderOf(i.target))).map((i) => `${file.path} -> ${i.target}`) : [],
     )
     expect(broken).toEqual([])
   })
@@ -135,7 +142,7 @@ describe('the rule checks themselves', () => {
 
   it('read every folder of the app', () => {
     const folders = new Set(production.map((file) => folderOf(file.path)))
-    for (const folder of ['app', 'services', 'store', 'ui', 'accounts', 'posts', 'screens']) expect(folders).toContain(folder)
+    for (const folder of ['app', 'services', 'store', 'ui', 'accounts', 'posts', 'screens', 'composer']) expect(folders).toContain(folder)
     expect(sources.find((file) => file.path === 'src/services/feeds.ts')?.imports.map((i) => i.target)).toContain('src/services/records.ts')
   })
 })
