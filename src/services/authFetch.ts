@@ -78,7 +78,7 @@ export interface RequestOptions {
   body?: unknown
   /** Whose bearer token goes with it; it is only sent to URLs under the API base. */
   store?: TokenSource | null
-  /** The JSON content type also on a request without a body (the service's own reads have always sent it). */
+  /** The JSON content type also on a request without a body, as `authFetch` sends it on every service call. */
   json?: boolean
   /** Aborts the request after this many milliseconds; the wait fails with a TimeoutError then. */
   timeoutMs?: number

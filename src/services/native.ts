@@ -1,7 +1,7 @@
 // The one place that touches the native shell. Each plugin is imported when it
 // is first needed, and every function has a browser fallback, so the web
-// edition runs without the shell and tests replace this single module. In a
-// browser no part of the shell's libraries loads at all.
+// edition runs without the shell. In a browser no part of the shell's
+// libraries loads at all.
 
 export interface SharedIntent {
   url?: string

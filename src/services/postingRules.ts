@@ -196,7 +196,7 @@ export function readRetryAnswer(answer: unknown, failed: readonly string[]): Ret
 
 /** The alert text that tells the outcome of a post or thread. */
 export function sendOutcomeMessage(result: PostSendResult, kind: 'Post' | 'Thread'): string {
-  // The last name runs straight into the note, as the app has always shown it.
+  // The note follows the last name with no separator: the alert reads "…, lensOne retry will be attempted automatically.".
   if (isPartialFailure(result)) return `${kind} sent to all platforms except ${result.platforms.join(', ')}${RETRY_NOTE}`
   return result ? `${kind} sent!` : `${kind} failed to send to all platforms`
 }

@@ -42,9 +42,9 @@ export function textList(value: unknown): string[] {
 }
 
 /**
- * A root-relative media path (the stand-in's "/api/ext/…", the app's own
- * "/picsum/…") names the app's origin; it is made absolute so that the media
- * tests, which want "http(s)://", and `safeUrl` read it like any other URL.
+ * A root-relative media path ("/api/ext/…", "/picsum/…") names the app's
+ * origin; it is made absolute so that the media checks, which take only
+ * "http(s)://" URLs, and `safeUrl` read it like any other URL.
  */
 export function resolveUrl(value: string): string {
   const trimmed = value.trim()

@@ -1,4 +1,4 @@
-// Small decisions of the settings modal, kept apart so they can be tested as tables.
+// Small decisions of the settings modal, as pure functions the modal's parts call.
 import type { AppSettings } from '@/store/types'
 
 /** A setting that was never stored reads as off. */

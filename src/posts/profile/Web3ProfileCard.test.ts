@@ -134,7 +134,7 @@ describe('FollowUnfollwBtn on the card', () => {
     expect(requests().filter((r) => r.path.startsWith('/web3-follows'))).toEqual([])
   })
 
-  it('shows "Follow" when the follow test fails', async () => {
+  it('shows "Follow" when the follow check fails', async () => {
     standIn.service.control.overrides.push({ path: '/web3-follows/is-following/:own', status: 200, body: 'not json' })
     const { w } = await mountCard({ web3Profile: { _id: CAROL } })
     expect(followLabel(w)).toBe('Follow')

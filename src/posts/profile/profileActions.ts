@@ -27,7 +27,7 @@ export function useProfileActions(address: () => string, reportModal: Ref<Report
   const isUserBlocked = ref(false)
   const blockBusy = ref(false)
 
-  // Set once the user blocked or unblocked here; a late answer of the test then changes nothing.
+  // Set once the user blocked or unblocked here; a late answer of the check then changes nothing.
   let decided = false
 
   async function checkBlocked(): Promise<boolean> {

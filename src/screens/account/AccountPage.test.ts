@@ -110,6 +110,14 @@ describe('AccountPage: other accounts', () => {
     expect(localStorage.getItem('weight')).toBe('"3"')
   })
 
+  it('keeps an odd address inside the web3 profile link\'s path segment', async () => {
+    const bob = standIn.service.state.accounts.get('bob')!
+    bob.ethInfo = { address: '0xb0b/../x?y' }
+    const { w } = await mountAccount('/tabs/profile/bob')
+    await vi.waitFor(() => expect(w.find('.block-btn').exists()).toBe(true), SLOW)
+    expect(w.get('a.web3-link').attributes('href')).toBe('/web3-profile/0xb0b%2F..%2Fx%3Fy')
+  })
+
   it('says an unknown account was not found and asks nothing with an empty address', async () => {
     const { w } = await mountAccount('/tabs/profile/ghost')
     await vi.waitFor(() => expect(w.text()).toContain('Account { ghost } not found'), SLOW)
