@@ -29,15 +29,18 @@ export interface NetworkMarks {
   mentionMark: Component
 }
 
-export const NETWORK_MARKS: Readonly<Record<MarkedNetwork, Readonly<NetworkMarks>>> = Object.freeze({
-  twitter: { name: 'Twitter', mark: TwitterIcon, profileMark: TwitterIcon, mentionMark: TwitterIcon },
-  farcaster: { name: 'Farcaster', mark: FarcasterIcon, profileMark: ProfileFarcasterIcon, mentionMark: ProfileFarcasterIcon },
-  lens: { name: 'Lens', mark: LensIcon, profileMark: ProfileLensIcon, mentionMark: ProfileLensIcon },
-  bsky: { name: 'Bluesky', mark: BskyIcon, profileMark: BskyIcon, mentionMark: BskyCloudsIcon },
-  threads: { name: 'Threads', mark: ThreadsIcon, profileMark: ThreadsIcon, mentionMark: ThreadsIcon },
-  vorn: { name: 'Vorn', mark: ProfileVornIcon, profileMark: ProfileVornIcon, mentionMark: ProfileVornIcon },
-  ens: { name: 'ENS', mark: ProfileIconEth, profileMark: ProfileIconEth, mentionMark: ProfileIconEth },
-})
+/** A row; the profile mark is the network's own mark unless given, the mention mark the profile mark. */
+const row = (name: string, mark: Component, profileMark = mark, mentionMark = profileMark): NetworkMarks => ({ name, mark, profileMark, mentionMark })
+
+export const NETWORK_MARKS: Readonly<Record<MarkedNetwork, Readonly<NetworkMarks>>> = {
+  twitter: row('Twitter', TwitterIcon),
+  farcaster: row('Farcaster', FarcasterIcon, ProfileFarcasterIcon),
+  lens: row('Lens', LensIcon, ProfileLensIcon),
+  bsky: row('Bluesky', BskyIcon, BskyIcon, BskyCloudsIcon),
+  threads: row('Threads', ThreadsIcon),
+  vorn: row('Vorn', ProfileVornIcon),
+  ens: row('ENS', ProfileIconEth),
+}
 
 export type NetworkIconMap = Readonly<Record<string, Component>>
 
