@@ -2,7 +2,7 @@
 // the service: sending (with the retry of a partial failure), scheduling and
 // uploading. The rules themselves are in `state.ts`.
 import { computed, shallowRef } from 'vue'
-import { readAsDataUrl } from '@/services/accounts'
+import { readAsDataUrl } from '@/services/accounts/fileReader'
 import { PLATFORMS } from '@/services/networks'
 import { serviceLimits } from '@/services/config'
 import { publishNow, schedulePost, uploadMedia } from '@/services/posting'

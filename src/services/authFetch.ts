@@ -3,7 +3,7 @@
 // sends JSON with its content type, adds the bearer token only under the API
 // base, and reads answers tolerantly.
 import { encodeSegment } from './pathSegment'
-import { API_BASE } from './config'
+import { API_BASE, config } from './config'
 import { withinTime } from './timeLimit'
 
 /** The part of the store `authFetch` reads: the signed-in account's bearer token. */
@@ -80,6 +80,8 @@ export interface RequestOptions {
   store?: TokenSource | null
   /** The JSON content type also on a request without a body, as `authFetch` sends it on every service call. */
   json?: boolean
+  /** Headers of the call's own (a content type with a charset, another bearer token); they win over the ones set here. */
+  headers?: Record<string, string>
   /** Aborts the request after this many milliseconds; the wait fails with a TimeoutError then. */
   timeoutMs?: number
   /** Aborts the request when it fires (the user gave up on it); the wait fails at once then. */
@@ -95,13 +97,104 @@ export async function request(url: string, options: RequestOptions = {}): Promis
   const headers: Record<string, string> = {}
   const init: RequestInit = { headers }
   if (method) init.method = method
-  if (body instanceof FormData) init.body = body
+  const form = body instanceof FormData
+  if (form) init.body = body
   else if (body !== undefined) init.body = JSON.stringify(body)
-  if ((body !== undefined && !(body instanceof FormData)) || json) headers['Content-Type'] = 'application/json'
+  // A form gets the multipart type with its boundary from the HTTP client.
+  if (!form && (body !== undefined || json)) headers['Content-Type'] = 'application/json'
   const token = store?.userData?.authToken
   if (token && isServiceUrl(url)) headers.Authorization = `Bearer ${token}`
-  if (timeoutMs === undefined) return fetch(url, signal ? { ...init, signal } : init)
-  return withinTime(timeoutMs, (bounded) => fetch(url, { ...init, signal: bounded }), signal)
+  Object.assign(headers, options.headers)
+  const send = (bounded?: AbortSignal) => fetch(url, bounded ? { ...init, signal: bounded } : init)
+  if (timeoutMs === undefined) return send(signal)
+  return withinTime(timeoutMs, send, signal)
+}
+
+/** An answer as a service call reads it: the status, and the body read once. */
+export interface Answer<Body = unknown> {
+  ok: boolean
+  status: number
+  statusText: string
+  /** The JSON of the body (undefined when it is empty or not JSON); a Blob for `as: 'blob'`. */
+  body: Body
+  /** The body as text (empty for `as: 'blob'`). */
+  text: string
+  /** The body's JSON, read strictly: a body that is not JSON throws (a SyntaxError), for calls that count it as a failure. */
+  json: () => unknown
+}
+
+type Query = Record<string, string | number | boolean | null | undefined>
+
+export interface CallOptions<T> extends RequestOptions {
+  /** The base the path goes under; default the configured service API base (read at each call). */
+  base?: string
+  /** Query values, each percent-encoded; empty ones are left out. */
+  query?: Query
+  /** How the body is read: as JSON (the default) or as a Blob. */
+  as?: 'json' | 'blob'
+  /** Makes the call's result from the answer; without it the body's JSON is the result. */
+  read?: (answer: Answer) => T | Promise<T>
+}
+
+export interface SafeCallOptions<T> extends CallOptions<T> {
+  /** The first word of the one console line a failure writes ("Delete Post: "). */
+  label: string
+  /**
+   * What the call gives back when it fails. It must read as a failure to its
+   * callers (null, false, `{ ok: false }`, an error record), never as an empty answer.
+   */
+  fallback: T
+  /** Hand answers of any status to `read` (which tells a refusal apart); by default a non-OK status is a failure. */
+  anyStatus?: boolean
+}
+
+async function answerOf(res: Response, as: 'json' | 'blob'): Promise<Answer> {
+  const base = { ok: res.ok, status: res.status, statusText: res.statusText }
+  if (as === 'blob') return { ...base, body: await res.blob(), text: '', json: () => JSON.parse('') as unknown }
+  const text = await res.text().catch(() => '')
+  let body: unknown
+  try {
+    body = text.trim() ? (JSON.parse(text) as unknown) : undefined
+  } catch {
+    body = undefined
+  }
+  return { ...base, body, text, json: () => JSON.parse(text) as unknown }
+}
+
+/** The URL of a call: `path` under the base of the call, the query encoded. */
+export function callUrl(path: ReadonlyArray<string | number>, options: Pick<CallOptions<unknown>, 'base' | 'query'> = {}): string {
+  return urlOf(options.base ?? config.API_BASE, path, options.query)
+}
+
+/**
+ * A call whose failures reach its caller (its interface says a failed request
+ * is the caller's to handle). Answers of every status go to `read`.
+ */
+export async function callServiceOrThrow<T = unknown>(path: ReadonlyArray<string | number>, options: CallOptions<T> = {}): Promise<T> {
+  const { base, query, as = 'json', read = (answer: Answer) => answer.body as T, ...sending } = options
+  const res = await request(callUrl(path, { base, query }), sending)
+  return read(await answerOf(res, as))
+}
+
+/**
+ * The way the app calls a service: builds the URL, sends the request, reads
+ * the answer, and on any failure (the network, a non-OK status, an answer
+ * `read` throws on) logs one line under `label` and gives `fallback`. Never throws.
+ */
+export async function callService<T>(path: ReadonlyArray<string | number>, options: SafeCallOptions<T>): Promise<T> {
+  const { label, fallback, anyStatus = false, read = (answer: Answer) => answer.body as T, ...call } = options
+  try {
+    return await callServiceOrThrow(path, {
+      ...call,
+      read: (answer) => {
+        if (!answer.ok && !anyStatus) throw new Error(`${answer.status} ${answer.statusText}`.trim())
+        return read(answer)
+      },
+    })
+  } catch (e) {
+    console.log(label, e)
+    return fallback
+  }
 }
 
 /** The answer's JSON; undefined when the body is empty or not JSON. */

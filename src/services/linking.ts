@@ -3,7 +3,7 @@
 // session, and the account's deletion. Network failures reach the caller,
 // which tells them apart from refusals.
 import { API_BASE, external } from './config'
-import { forgetAccountRecords } from './accounts'
+import { forgetAccountRecords } from './accounts/reads'
 import { authFetch, isServiceUrl, type TokenSource } from './authFetch'
 
 export type LinkedNetwork = 'farcaster' | 'twitter' | 'lens' | 'bsky'

@@ -1,6 +1,6 @@
 // The post menu's list of recent voters: the post's interactions, each voter's
 // account looked up once, newest first.
-import { getVoterAccount, type VoterAccount } from '@/services/accounts'
+import { getVoterAccount, type VoterAccount } from '@/services/accounts/reads'
 import { getPostInteractions } from '@/services/posts'
 
 export interface RecentVoter {
