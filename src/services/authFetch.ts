@@ -63,10 +63,14 @@ export function authFetch(store: TokenSource, url: string, options: RequestInit 
   return fetch(url, init)
 }
 
+/** Query values of a URL; a text is the whole query (a proxy's target), percent-encoded as one value. */
+export type Query = Record<string, string | number | boolean | null | undefined> | string
+
 /** A URL under `base` from path segments, each percent-encoded; query values are encoded too, empty ones left out. */
-export function urlOf(base: string, segments: ReadonlyArray<string | number>, query?: Record<string, string | number | boolean | null | undefined>): string {
+export function urlOf(base: string, segments: ReadonlyArray<string | number>, query?: Query): string {
   const path = segments.map((s) => encodeSegment(String(s))).join('/')
   let url = path ? `${base.replace(/\/+$/, '')}/${path}` : base
+  if (typeof query === 'string') return query ? `${url}?${encodeSegment(query)}` : url
   const pairs = Object.entries(query ?? {}).filter(([, value]) => value !== undefined && value !== null)
   if (pairs.length) url += `?${pairs.map(([key, value]) => `${encodeSegment(key)}=${encodeSegment(String(value))}`).join('&')}`
   return url
@@ -122,8 +126,6 @@ export interface Answer<Body = unknown> {
   /** The body's JSON, read strictly: a body that is not JSON throws (a SyntaxError), for calls that count it as a failure. */
   json: () => unknown
 }
-
-type Query = Record<string, string | number | boolean | null | undefined>
 
 export interface CallOptions<T> extends RequestOptions {
   /** The base the path goes under; default the configured service API base (read at each call). */

@@ -1,8 +1,8 @@
 // The Lens GraphQL API (profiles, challenge, authenticate) and the service's
 // Lens profile-manager calls. Values always travel as GraphQL variables, never
 // spliced into the operation text. Tokens are returned, never logged.
-import { API_BASE, external } from './config'
-import { authFetch, type TokenSource } from './authFetch'
+import { external } from './config'
+import { callServiceOrThrow, type TokenSource } from './authFetch'
 import type { TypedDataTypes } from './web3Libs'
 
 export interface LensProfile {
@@ -30,15 +30,16 @@ const AUTHENTICATE = `mutation Authenticate($request: SignedAuthChallenge!) {
 }`
 
 /** The answer's `data`, or null for a failed status or an answer without it. */
-async function lensRequest(query: string, request: Record<string, unknown>): Promise<Record<string, unknown> | null> {
-  const res = await fetch(external.LENS_API, {
+function lensRequest(query: string, request: Record<string, unknown>): Promise<Record<string, unknown> | null> {
+  return callServiceOrThrow([], {
+    base: external.LENS_API,
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ query, variables: { request } }),
+    body: { query, variables: { request } },
+    read: ({ ok, body }) => {
+      const data = ok ? (body as { data?: unknown } | undefined)?.data : undefined
+      return data && typeof data === 'object' ? (data as Record<string, unknown>) : null
+    },
   })
-  if (!res.ok) return null
-  const answer = (await res.json().catch(() => null)) as { data?: unknown } | null
-  return answer?.data && typeof answer.data === 'object' ? (answer.data as Record<string, unknown>) : null
 }
 
 function profileOf(item: unknown): LensProfile | null {
@@ -82,15 +83,20 @@ export interface ProfileManagerTypedData {
   typedData: { domain: Record<string, unknown>; types: TypedDataTypes; value: Record<string, unknown> }
 }
 
-export async function getProfileManagerTypedData(store: TokenSource, apiBase = API_BASE): Promise<ProfileManagerTypedData | null> {
-  const res = await authFetch(store, `${apiBase}/lens/enable-profile-manager-typed-data`, { method: 'POST' })
-  if (!res.ok) return null
-  const answer = (await res.json().catch(() => null)) as Partial<ProfileManagerTypedData> | null
-  const typed = answer?.typedData
-  if (typeof answer?.id !== 'string' || !typed || typeof typed !== 'object' || !typed.types || !typed.value || !typed.domain) return null
-  return { id: answer.id, typedData: typed }
+export function getProfileManagerTypedData(store: TokenSource): Promise<ProfileManagerTypedData | null> {
+  return callServiceOrThrow(['lens', 'enable-profile-manager-typed-data'], {
+    method: 'POST',
+    store,
+    json: true,
+    read: ({ ok, body }) => {
+      const answer = ok ? (body as Partial<ProfileManagerTypedData> | undefined) : undefined
+      const typed = answer?.typedData
+      if (typeof answer?.id !== 'string' || !typed || typeof typed !== 'object' || !typed.types || !typed.value || !typed.domain) return null
+      return { id: answer.id, typedData: typed }
+    },
+  })
 }
 
-export async function enableProfileManagerRequest(store: TokenSource, id: string, signature: string, apiBase = API_BASE): Promise<void> {
-  await authFetch(store, `${apiBase}/lens/enable-profile-manager`, { method: 'POST', body: JSON.stringify({ id, signature }) })
+export async function enableProfileManagerRequest(store: TokenSource, id: string, signature: string): Promise<void> {
+  await callServiceOrThrow(['lens', 'enable-profile-manager'], { method: 'POST', body: { id, signature }, store, read: () => undefined })
 }

@@ -4,23 +4,24 @@
 // which tells them apart from refusals.
 import { API_BASE, external } from './config'
 import { forgetAccountRecords } from './accounts/reads'
-import { authFetch, isServiceUrl, type TokenSource } from './authFetch'
+import { callService, callServiceOrThrow, isServiceUrl, type Answer, type TokenSource } from './authFetch'
 
 export type LinkedNetwork = 'farcaster' | 'twitter' | 'lens' | 'bsky'
 
 /** Stores one or more networks' credentials with the service; whether it took them. */
-export async function saveWeb3Auth(store: TokenSource, auth: Partial<Record<LinkedNetwork, unknown>>): Promise<boolean> {
-  const res = await authFetch(store, `${API_BASE}/web3-auth`, { method: 'POST', body: JSON.stringify({ auth }) })
-  // The account record now shows another set of linked networks.
-  if (res.ok) forgetAccountRecords()
-  return res.ok
+export function saveWeb3Auth(store: TokenSource, auth: Partial<Record<LinkedNetwork, unknown>>): Promise<boolean> {
+  return callServiceOrThrow(['web3-auth'], { method: 'POST', body: { auth }, store, json: true, read: tookIt })
+}
+
+/** Whether the service took a change of the linked networks; the account record then shows another set. */
+function tookIt({ ok }: Answer): boolean {
+  if (ok) forgetAccountRecords()
+  return ok
 }
 
 /** Removes a network's credentials; whether the service did. */
-export async function deleteWeb3Auth(store: TokenSource, network: LinkedNetwork): Promise<boolean> {
-  const res = await authFetch(store, `${API_BASE}/web3-auth`, { method: 'DELETE', body: JSON.stringify({ platforms: [network] }) })
-  if (res.ok) forgetAccountRecords()
-  return res.ok
+export function deleteWeb3Auth(store: TokenSource, network: LinkedNetwork): Promise<boolean> {
+  return callServiceOrThrow(['web3-auth'], { method: 'DELETE', body: { platforms: [network] }, store, json: true, read: tookIt })
 }
 
 export const TWITTER_PERMISSIONS = ['addFollowers', 'addOAuthCredentials'] as const
@@ -32,38 +33,40 @@ export interface TwitterLinkChallenge {
 }
 
 /** A new OAuth challenge, or null when the service refused or answered without one. */
-export async function requestTwitterChallenge(store: TokenSource, permissions: TwitterPermission[]): Promise<TwitterLinkChallenge | null> {
-  const res = await authFetch(store, `${API_BASE}/oauth//2/twitter`, {
+export function requestTwitterChallenge(store: TokenSource, permissions: TwitterPermission[]): Promise<TwitterLinkChallenge | null> {
+  // The service's route has an empty segment: "/oauth//2/twitter".
+  return callServiceOrThrow(['oauth', '', '2', 'twitter'], {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ permissions }),
+    body: { permissions },
+    store,
+    read: ({ ok, body }) => {
+      if (!ok) return null
+      const answer = body as Partial<TwitterLinkChallenge> | undefined
+      const id = answer?.oauthChallenge?._id
+      if (typeof id !== 'string' || !id || typeof answer?.redirectPath !== 'string') return null
+      return { oauthChallenge: { _id: id }, redirectPath: answer.redirectPath }
+    },
   })
-  if (!res.ok) return null
-  const answer = (await res.json().catch(() => null)) as Partial<TwitterLinkChallenge> | null
-  const id = answer?.oauthChallenge?._id
-  if (typeof id !== 'string' || !id || typeof answer?.redirectPath !== 'string') return null
-  return { oauthChallenge: { _id: id }, redirectPath: answer.redirectPath }
 }
 
 /** "confirmed" or "pending"; "refused" when the service says the request is gone for good (4xx). */
 export type TwitterLinkStatus = 'confirmed' | 'pending' | 'refused'
 
-export async function getTwitterLinkStatus(challengeId: string): Promise<TwitterLinkStatus> {
-  const res = await fetch(`${API_BASE}/oauth/twitter/status?oauthChallengeId=${encodeURIComponent(challengeId)}`, {
+export function getTwitterLinkStatus(challengeId: string): Promise<TwitterLinkStatus> {
+  return callServiceOrThrow(['oauth', 'twitter', 'status'], {
+    query: { oauthChallengeId: challengeId },
     headers: { 'Content-Type': 'application/json;charset=utf-8' },
+    read: ({ ok, status, body }) => {
+      if (status >= 400 && status < 500) return 'refused'
+      if (!ok || (body as { confirmed?: unknown } | undefined)?.confirmed !== true) return 'pending'
+      forgetAccountRecords()
+      return 'confirmed'
+    },
   })
-  if (res.status >= 400 && res.status < 500) return 'refused'
-  if (!res.ok) return 'pending'
-  const answer = (await res.json().catch(() => null)) as { confirmed?: unknown } | null
-  if (answer?.confirmed !== true) return 'pending'
-  forgetAccountRecords()
-  return 'confirmed'
 }
 
-export async function deleteTwitterOAuth(store: TokenSource): Promise<boolean> {
-  const res = await authFetch(store, `${API_BASE}/oauth/twitter`, { method: 'DELETE', headers: { 'Content-Type': 'application/json' } })
-  if (res.ok) forgetAccountRecords()
-  return res.ok
+export function deleteTwitterOAuth(store: TokenSource): Promise<boolean> {
+  return callServiceOrThrow(['oauth', 'twitter'], { method: 'DELETE', store, json: true, read: tookIt })
 }
 
 /**
@@ -96,24 +99,30 @@ export function isBskySession(value: unknown): value is BskySession {
 }
 
 /** Opens a session on the Bluesky server. A 400 or 401 is a refusal of the credentials; anything else without a session is the server's failure. */
-export async function createBskySession(identifier: string, password: string): Promise<BskySessionAnswer> {
-  const res = await fetch(`${external.BSKY_SERVICE}/xrpc/com.atproto.server.createSession`, {
+export function createBskySession(identifier: string, password: string): Promise<BskySessionAnswer> {
+  return callServiceOrThrow(['xrpc', 'com.atproto.server.createSession'], {
+    base: external.BSKY_SERVICE,
     method: 'POST',
     headers: { 'Content-Type': 'application/json;charset=utf-8' },
-    body: JSON.stringify({ identifier, password }),
+    body: { identifier, password },
+    read: ({ ok, status, body }): BskySessionAnswer => {
+      if (status === 400 || status === 401) return { ok: false, refused: true }
+      return ok && isBskySession(body) ? { ok: true, session: body } : { ok: false, refused: false }
+    },
   })
-  if (res.status === 400 || res.status === 401) return { ok: false, refused: true }
-  const session = res.ok ? ((await res.json().catch(() => null)) as unknown) : null
-  return isBskySession(session) ? { ok: true, session } : { ok: false, refused: false }
 }
 
 /** Closes a Bluesky session the service did not take, so no live session is left behind. */
 export async function deleteBskySession(session: BskySession): Promise<void> {
-  try {
-    await fetch(`${external.BSKY_SERVICE}/xrpc/com.atproto.server.deleteSession`, { method: 'POST', headers: { Authorization: `Bearer ${session.refreshJwt}` } })
-  } catch (e) {
-    console.log('Bluesky session close: ', e instanceof Error ? e.message : e)
-  }
+  await callService(['xrpc', 'com.atproto.server.deleteSession'], {
+    base: external.BSKY_SERVICE,
+    method: 'POST',
+    headers: { Authorization: `Bearer ${session.refreshJwt}` },
+    label: 'Bluesky session close: ',
+    fallback: undefined,
+    anyStatus: true,
+    read: () => undefined,
+  })
 }
 
 export type DeleteAccountAnswer = { ok: true } | { ok: false; text: string }
@@ -140,8 +149,11 @@ export function refusalText(body: string, status: number): string {
 }
 
 /** Deletes the signed-in account; the service's reason in words when it refuses. */
-export async function deleteAccountRequest(store: TokenSource): Promise<DeleteAccountAnswer> {
-  const res = await authFetch(store, `${API_BASE}/accounts/delete`, { method: 'DELETE' })
-  if (res.ok) return { ok: true }
-  return { ok: false, text: refusalText(await res.text().catch(() => ''), res.status) }
+export function deleteAccountRequest(store: TokenSource): Promise<DeleteAccountAnswer> {
+  return callServiceOrThrow(['accounts', 'delete'], {
+    method: 'DELETE',
+    store,
+    json: true,
+    read: ({ ok, text, status }): DeleteAccountAnswer => (ok ? { ok: true } : { ok: false, text: refusalText(text, status) }),
+  })
 }

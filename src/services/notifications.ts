@@ -1,6 +1,4 @@
-import { encodeSegment } from './pathSegment'
-import { API_BASE } from './config'
-import { authFetch, type TokenSource } from './authFetch'
+import { callService, callServiceOrThrow, type TokenSource } from './authFetch'
 import { wait } from './time'
 import type { Holder } from './holder'
 
@@ -56,13 +54,15 @@ export interface NotificationQuery {
 export async function getNotifications({ address, type, start = '0', limit = '10' }: NotificationQuery = {}): Promise<NotificationRecord[] | false> {
   if (!address) return false
   const types = type && type.length ? type : notificationTypes
-  const query = `start=${encodeSegment(String(start))}&limit=${encodeSegment(String(limit))}&eventTypes=${types.map((t) => encodeSegment(t)).join(',')}`
-  const res = await fetch(`${API_BASE}/web3-notifications/${encodeSegment(address)}?${query}`, {
+  return callServiceOrThrow(['web3-notifications', address], {
+    query: { start, limit, eventTypes: types.join(',') },
     headers: { 'Content-Type': 'application/json;charset=utf-8' },
+    read: ({ ok, json }) => {
+      if (!ok) return false
+      const body = json()
+      return Array.isArray(body) ? (body.filter((n) => n && typeof n === 'object') as NotificationRecord[]) : false
+    },
   })
-  if (!res.ok) return false
-  const body: unknown = await res.json()
-  return Array.isArray(body) ? (body.filter((n) => n && typeof n === 'object') as NotificationRecord[]) : false
 }
 
 function zeroCount(): NotificationCount {
@@ -72,17 +72,18 @@ function zeroCount(): NotificationCount {
 /** The unseen count for the tab-bar badge; zero on any failure. */
 export async function getNotificationsCount(address: string): Promise<NotificationCount> {
   if (!address) return zeroCount()
-  try {
-    const res = await fetch(`${API_BASE}/web3-notifications/${encodeSegment(address)}`)
-    if (res.status !== 200) return zeroCount()
-    const body: unknown = await res.json()
-    if (!Array.isArray(body)) return zeroCount()
-    const notNum = body.filter((n) => n && typeof n === 'object' && (n as NotificationRecord).seen === false).length
-    return { notNum, hasNewNot: notNum > 0, notDisplay: notNum > 9 ? '9+' : String(notNum) }
-  } catch (e) {
-    console.log('getNotificationsCount: ', e)
-    return zeroCount()
-  }
+  return callService(['web3-notifications', address], {
+    label: 'getNotificationsCount: ',
+    fallback: zeroCount(),
+    anyStatus: true,
+    read: ({ status, json }) => {
+      if (status !== 200) return zeroCount()
+      const body = json()
+      if (!Array.isArray(body)) return zeroCount()
+      const notNum = body.filter((n) => n && typeof n === 'object' && (n as NotificationRecord).seen === false).length
+      return { notNum, hasNewNot: notNum > 0, notDisplay: notNum > 9 ? '9+' : String(notNum) }
+    },
+  })
 }
 
 /**
@@ -92,23 +93,15 @@ export async function getNotificationsCount(address: string): Promise<Notificati
  */
 export async function clearNotifications(store: TokenSource): Promise<unknown> {
   for (let attempt = 0; ; attempt++) {
-    let res: Response
     try {
-      res = await authFetch(store, `${API_BASE}/web3-notifications/seen/all`, { method: 'POST' })
+      // An answer of any status ends the tries; only an OK one with JSON is given back.
+      return await callServiceOrThrow(['web3-notifications', 'seen', 'all'], { method: 'POST', store, json: true, read: ({ ok, body }) => (ok ? body : undefined) })
     } catch (e) {
       if (attempt >= SEEN_RETRIES) {
         console.log('clearNotifications: ', e)
         return undefined
       }
       await wait(SEEN_RETRY_DELAY_MS)
-      continue
-    }
-    if (!res.ok) return undefined
-    try {
-      return await res.json()
-    } catch (e) {
-      console.log('clearNotifications: ', e)
-      return undefined
     }
   }
 }

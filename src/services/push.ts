@@ -1,7 +1,7 @@
 // Push-notification calls: which types the account receives, the device
 // registrations at the service, and the push-token exchange.
-import { API_BASE, external } from './config'
-import { authFetch, type TokenSource } from './authFetch'
+import { external } from './config'
+import { callService, callServiceOrThrow, type TokenSource } from './authFetch'
 
 /** The types offered in the settings, in their order. */
 export const PUSH_NOTIFICATION_TYPES = ['follow', 'vote', 'comment', 'mention', 'repost'] as const
@@ -17,42 +17,47 @@ export interface PushRegistration {
 }
 
 /** The notification types the service sends this account, or false. */
-export async function getPushSettings({ store }: { store: TokenSource }): Promise<PushSettings | false> {
-  try {
-    const res = await authFetch(store, `${API_BASE}/push-notification/settings`)
-    if (!res.ok) return false
-    return (await res.json()) as PushSettings
-  } catch (e) {
-    console.log('getPushSettings: ', e)
-    return false
-  }
+export function getPushSettings({ store }: { store: TokenSource }): Promise<PushSettings | false> {
+  return callService(['push-notification', 'settings'], {
+    store,
+    json: true,
+    label: 'getPushSettings: ',
+    fallback: false,
+    anyStatus: true,
+    read: ({ ok, json }) => (ok ? (json() as PushSettings) : false),
+  })
 }
 
 /** Flips the named types at the service; false when it refused. A failed request reaches the caller. */
-export async function setPushSettings({ store, notificationTypes }: { store: TokenSource; notificationTypes: string[] }): Promise<PushSettings | false> {
-  const res = await authFetch(store, `${API_BASE}/push-notification/settings`, { method: 'POST', body: JSON.stringify({ notificationTypes }) })
-  if (!res.ok) return false
-  return ((await res.json().catch(() => ({}))) ?? {}) as PushSettings
+export function setPushSettings({ store, notificationTypes }: { store: TokenSource; notificationTypes: string[] }): Promise<PushSettings | false> {
+  return callServiceOrThrow(['push-notification', 'settings'], {
+    method: 'POST',
+    body: { notificationTypes },
+    store,
+    read: ({ ok, body }) => (ok ? ((body ?? {}) as PushSettings) : false),
+  })
 }
 
 /** The account's registered devices, or false. */
-export async function listPushTokens({ store }: { store: TokenSource }): Promise<PushRegistration[] | false> {
-  const res = await authFetch(store, `${API_BASE}/push-token`)
-  if (!res.ok) return false
-  const list = (await res.json().catch(() => null)) as unknown
-  return Array.isArray(list) ? list.filter((t): t is PushRegistration => !!t && typeof t === 'object' && typeof (t as PushRegistration).deviceId === 'string') : []
+export function listPushTokens({ store }: { store: TokenSource }): Promise<PushRegistration[] | false> {
+  return callServiceOrThrow(['push-token'], {
+    store,
+    json: true,
+    read: ({ ok, body: list }) => {
+      if (!ok) return false
+      return Array.isArray(list) ? list.filter((t): t is PushRegistration => !!t && typeof t === 'object' && typeof (t as PushRegistration).deviceId === 'string') : []
+    },
+  })
 }
 
 /** Removes the registrations of one device only. */
-export async function deleteDevicePushTokens({ store, deviceId }: { store: TokenSource; deviceId: string }): Promise<boolean> {
-  const res = await authFetch(store, `${API_BASE}/push-token`, { method: 'DELETE', body: JSON.stringify({ deviceId }) })
-  return res.ok
+export function deleteDevicePushTokens({ store, deviceId }: { store: TokenSource; deviceId: string }): Promise<boolean> {
+  return callServiceOrThrow(['push-token'], { method: 'DELETE', body: { deviceId }, store, read: ({ ok }) => ok })
 }
 
-export async function registerPushToken({ store, pushToken, deviceId }: { store: TokenSource; pushToken: string; deviceId: string }): Promise<boolean> {
+export function registerPushToken({ store, pushToken, deviceId }: { store: TokenSource; pushToken: string; deviceId: string }): Promise<boolean> {
   const body: PushRegistration = { deviceId, token: pushToken }
-  const res = await authFetch(store, `${API_BASE}/push-token`, { method: 'POST', body: JSON.stringify(body) })
-  return res.ok
+  return callServiceOrThrow(['push-token'], { method: 'POST', body, store, read: ({ ok }) => ok })
 }
 
 export interface ExpoTokenRequest {
@@ -65,13 +70,13 @@ export interface ExpoTokenRequest {
 }
 
 /** Exchanges the device's token through the CORS proxy; the answer, or null when refused. */
-export async function exchangePushToken(request: ExpoTokenRequest): Promise<{ data?: { expoPushToken?: string } } | null> {
-  const target = `${external.EXPO_PUSH_API}push/getExpoPushToken`
-  const res = await fetch(`${external.CORS_PROXY}?${encodeURIComponent(target)}`, {
+export function exchangePushToken(request: ExpoTokenRequest): Promise<{ data?: { expoPushToken?: string } } | null> {
+  // The proxy takes its target as the whole query.
+  return callServiceOrThrow([], {
+    base: external.CORS_PROXY,
+    query: `${external.EXPO_PUSH_API}push/getExpoPushToken`,
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(request),
+    body: request,
+    read: ({ ok, json }) => (ok ? (json() as { data?: { expoPushToken?: string } }) : null),
   })
-  if (!res.ok) return null
-  return (await res.json()) as { data?: { expoPushToken?: string } }
 }

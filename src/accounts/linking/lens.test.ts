@@ -110,7 +110,7 @@ describe('enableLensProfileManager', () => {
     lensApi.getProfileManagerTypedData.mockResolvedValue(typed(PROFILE_MANAGER_PRIMARY_TYPE))
     expect(await enableLensProfileManager(lensWallet(), { userData: {} })).toBeUndefined()
     expect(core.signTypedData).toHaveBeenCalledWith({}, expect.objectContaining({ primaryType: PROFILE_MANAGER_PRIMARY_TYPE, message: { nonce: 1 } }))
-    expect(lensApi.enableProfileManagerRequest).toHaveBeenCalledWith({ userData: {} }, 'pm1', '0xtyped', expect.any(String))
+    expect(lensApi.enableProfileManagerRequest).toHaveBeenCalledWith({ userData: {} }, 'pm1', '0xtyped')
   })
 
   it('never signs typed data of another kind', async () => {

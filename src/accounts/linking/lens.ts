@@ -5,7 +5,6 @@
 import type { Ref } from 'vue'
 import { deleteWeb3Auth, saveWeb3Auth } from '@/services/linking'
 import { authenticateLensChallenge, enableProfileManagerRequest, getLensChallenge, getLensProfiles, getProfileManagerTypedData, type LensAuthTokens, type LensProfile } from '@/services/lens'
-import { API_BASE } from '@/services/config'
 import { defaultWeb3Libs, signTypedMessage, type TypedDataRequest } from '@/services/web3Libs'
 import { ensureWalletReady, walletDisconnect, type WalletLib } from '../wallet'
 import { markLinked, type AlertFn, type LinkStore } from './types'
@@ -76,9 +75,9 @@ export async function authenticateLens(wallet: LensWallet, stackAlertWarning: Al
 }
 
 /** -3 when nothing was signed (refused, or typed data of another kind); nothing otherwise. */
-export async function enableLensProfileManager(wallet: LensWallet, store: LinkStore, apiBase = API_BASE): Promise<-3 | undefined> {
+export async function enableLensProfileManager(wallet: LensWallet, store: LinkStore): Promise<-3 | undefined> {
   try {
-    const request = await getProfileManagerTypedData(store, apiBase)
+    const request = await getProfileManagerTypedData(store)
     // Only the delegated-executor change this flow asks for is ever signed.
     if (!request || !request.typedData.types[PROFILE_MANAGER_PRIMARY_TYPE]) return -3
     const { walletCoreModule: core, walletConfig } = wallet.lib
@@ -91,7 +90,7 @@ export async function enableLensProfileManager(wallet: LensWallet, store: LinkSt
       walletClientConfig: walletConfig.walletClientConfig as unknown,
     })
     if (!signature) return -3
-    await enableProfileManagerRequest(store, request.id, signature, apiBase)
+    await enableProfileManagerRequest(store, request.id, signature)
   } catch (e) {
     console.log('Lens profile manager: ', e instanceof Error ? e.message : e)
   }
