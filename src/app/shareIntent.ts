@@ -1,6 +1,7 @@
 import { actionSheetController } from '@ionic/vue'
 import { closeOutline, createOutline, heartOutline } from 'ionicons/icons'
 import { postVote } from '@/services/votes'
+import type { Answer } from '@/services/authFetch'
 import { finishShareIntent, type SharedIntent } from '@/services/native'
 import { wait } from '@/services/time'
 import { showCrossPostModal, type MainStoreInstance } from '@/store/main'
@@ -46,7 +47,7 @@ async function askShareAction(url: string): Promise<ShareAction | undefined> {
 export async function sendShareVote(url: string, like: boolean, ctx: ShareContext): Promise<boolean> {
   const body = { like, url, rating: 1, voter: ctx.store.userData.account }
   ctx.showToast('Vote is pending')
-  let res: Response
+  let res: Answer
   try {
     res = await postVote(ctx.store, body)
   } catch (e) {
@@ -59,8 +60,7 @@ export async function sendShareVote(url: string, like: boolean, ctx: ShareContex
     await wait(3000)
     return true
   }
-  const text = await res.text().catch(() => '')
-  if (text.includes('limit')) {
+  if (res.text.includes('limit')) {
     ctx.showToast("Voting limit reached, you'll be redirected back after 3 seconds")
     await wait(3000)
   } else {

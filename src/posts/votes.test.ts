@@ -20,7 +20,7 @@ afterEach(() => scopes.splice(0).forEach((s) => s.stop()))
 function card(options: Partial<CardVotesOptions> & { store: VoteStore }) {
   const scope = effectScope()
   scopes.push(scope)
-  return scope.run(() => useCardVotes({ postId: 'fx-fc-channel', likes: 3, apiBase: standIn.url, ...options }))!
+  return scope.run(() => useCardVotes({ postId: 'fx-fc-channel', likes: 3, ...options }))!
 }
 
 describe('useCardVotes', () => {
@@ -41,7 +41,7 @@ describe('useCardVotes', () => {
   })
 
   it('looks the vote up once the session is there, for a card made before', async () => {
-    expect((await sendLike({ store: alice, postId: 'fx-fc-channel', apiBase: standIn.url })).status).toBe('liked')
+    expect((await sendLike({ store: alice, postId: 'fx-fc-channel' })).status).toBe('liked')
     const store = reactive({ ...alice, isLoggedIn: false })
     const votes = card({ store })
     store.isLoggedIn = true

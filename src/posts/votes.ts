@@ -2,7 +2,6 @@
 // talk to the service: the lookup of the user's vote, likes, unlikes and
 // reposts. The rules themselves are in `voteState.ts`.
 import { shallowRef, watch, type Ref } from 'vue'
-import { API_BASE } from '@/services/config'
 import { hasReposted, hasVote, removeVote, sendLike, sendRepost, type LikeOutcome, type UnlikeOutcome, type Vote, type VoteStore } from '@/services/votes'
 import { canStart, initialVoteState, isVoted, reduce, type CardVoteAction, type CardVoteState } from './voteState'
 
@@ -23,7 +22,6 @@ export interface CardVotesOptions {
   store: VoteStore
   postId: string
   likes: number
-  apiBase?: string
   /** A lookup already on its way for the signed-in account (the bar used on its own); else the card asks. */
   lookup?: Promise<Vote[]>
 }
@@ -35,7 +33,7 @@ export interface CardVotesOptions {
  * until then nothing counts as "not voted". Must be called in a component's
  * setup (or an effect scope).
  */
-export function useCardVotes({ store, postId, likes, apiBase = API_BASE, lookup }: CardVotesOptions): CardVotes {
+export function useCardVotes({ store, postId, likes, lookup }: CardVotesOptions): CardVotes {
   const state = shallowRef(initialVoteState(likes))
   const dispatch = (action: CardVoteAction) => {
     state.value = reduce(state.value, action)
@@ -52,7 +50,7 @@ export function useCardVotes({ store, postId, likes, apiBase = API_BASE, lookup 
     const answer = (voted: boolean) => {
       if (mine === session) dispatch({ type: 'lookedUp', voted })
     }
-    pendingLookup = Promise.resolve(given ?? hasVote(postId, account, apiBase)).then(
+    pendingLookup = Promise.resolve(given ?? hasVote(postId, account)).then(
       (list) => answer(Array.isArray(list) && list.length > 0),
       () => answer(false),
     )
@@ -75,7 +73,7 @@ export function useCardVotes({ store, postId, likes, apiBase = API_BASE, lookup 
       dispatch({ type: 'ended', step: 'like' })
       return null
     }
-    const outcome = await sendLike({ store, postId, apiBase }).catch((): LikeOutcome => ({ status: 'no-answer' }))
+    const outcome = await sendLike({ store, postId }).catch((): LikeOutcome => ({ status: 'no-answer' }))
     dispatch(outcome.status === 'liked' ? { type: 'liked' } : { type: 'ended', step: 'like' })
     return outcome
   }
@@ -83,7 +81,7 @@ export function useCardVotes({ store, postId, likes, apiBase = API_BASE, lookup 
   async function unlike(): Promise<UnlikeOutcome | null> {
     if (!canStart(state.value, 'unlike')) return null
     dispatch({ type: 'started', step: 'unlike' })
-    const outcome = await removeVote({ store, postId, apiBase }).catch((): UnlikeOutcome => 'failed')
+    const outcome = await removeVote({ store, postId }).catch((): UnlikeOutcome => 'failed')
     dispatch(outcome === 'deleted' ? { type: 'unliked' } : { type: 'ended', step: 'unlike' })
     return outcome
   }

@@ -148,6 +148,8 @@ export interface SafeCallOptions<T> extends CallOptions<T> {
   fallback: T
   /** Hand answers of any status to `read` (which tells a refusal apart); by default a non-OK status is a failure. */
   anyStatus?: boolean
+  /** What of the error the log line holds: the error itself (default) or only its message. */
+  logs?: 'error' | 'message'
 }
 
 async function answerOf(res: Response, as: 'json' | 'blob'): Promise<Answer> {
@@ -184,7 +186,7 @@ export async function callServiceOrThrow<T = unknown>(path: ReadonlyArray<string
  * `read` throws on) logs one line under `label` and gives `fallback`. Never throws.
  */
 export async function callService<T>(path: ReadonlyArray<string | number>, options: SafeCallOptions<T>): Promise<T> {
-  const { label, fallback, anyStatus = false, read = (answer: Answer) => answer.body as T, ...call } = options
+  const { label, fallback, anyStatus = false, logs = 'error', read = (answer: Answer) => answer.body as T, ...call } = options
   try {
     return await callServiceOrThrow(path, {
       ...call,
@@ -194,7 +196,7 @@ export async function callService<T>(path: ReadonlyArray<string | number>, optio
       },
     })
   } catch (e) {
-    console.log(label, e)
+    console.log(label, logs === 'message' && e instanceof Error ? e.message : e)
     return fallback
   }
 }

@@ -1,8 +1,7 @@
 // The Farcaster frame calls of the service: the frame page's meta tags, a
 // button press carried to the frame's server, and the transaction a frame
 // asks for. The app never talks to a frame's server itself.
-import { readJson, request, urlOf, type TokenSource } from './authFetch'
-import { API_BASE } from './config'
+import { callService, type Answer, type TokenSource } from './authFetch'
 
 export interface MetaTag {
   property?: string
@@ -45,31 +44,42 @@ export interface FramePacket {
 }
 
 /** The page's meta tags as the service read them; an empty list when it could not. */
-export async function getFrameMetaTags(url: string): Promise<MetaTag[]> {
-  try {
-    const res = await request(urlOf(API_BASE, ['posts', 'website-meta'], { url }))
-    const body = (await readJson(res)) as { metaTags?: unknown } | undefined
-    if (body === undefined) throw new Error(`no JSON answer (${res.status})`)
-    return Array.isArray(body?.metaTags) ? (body.metaTags.filter((t) => t && typeof t === 'object') as MetaTag[]) : []
-  } catch (e) {
-    console.log('Error getting initial frame: ', e instanceof Error ? e.message : e)
-    return []
+export function getFrameMetaTags(url: string): Promise<MetaTag[]> {
+  return callService<MetaTag[]>(['posts', 'website-meta'], {
+    query: { url },
+    label: 'Error getting initial frame: ',
+    logs: 'message',
+    fallback: [],
+    anyStatus: true,
+    read: ({ status, body }) => {
+      if (body === undefined) throw new Error(`no JSON answer (${status})`)
+      const tags = (body as { metaTags?: unknown } | null)?.metaTags
+      return Array.isArray(tags) ? (tags.filter((t) => t && typeof t === 'object') as MetaTag[]) : []
+    },
+  })
+}
+
+/** The answer's JSON, or null after one line under `refusal` for a refused press. */
+function frameAnswer(refusal: string) {
+  return ({ ok, status, statusText, body }: Answer): unknown => {
+    if (ok) return body ?? null
+    console.log(refusal, statusText || status)
+    return null
   }
 }
 
 /** The next frame as the service answers it, or null when the press failed. */
-export async function postFrameAction(store: TokenSource, sendData: FramePacket): Promise<unknown> {
-  try {
-    const res = await request(`${API_BASE}/farcaster/frame-packet-action`, { method: 'POST', body: sendData, store })
-    if (!res.ok) {
-      console.log('Error postFrameAction: ', res.statusText || res.status)
-      return null
-    }
-    return (await readJson(res)) ?? null
-  } catch (e) {
-    console.log('postFrameAction: ', e instanceof Error ? e.message : e)
-    return null
-  }
+export function postFrameAction(store: TokenSource, sendData: FramePacket): Promise<unknown> {
+  return callService(['farcaster', 'frame-packet-action'], {
+    method: 'POST',
+    body: sendData,
+    store,
+    label: 'postFrameAction: ',
+    logs: 'message',
+    fallback: null,
+    anyStatus: true,
+    read: frameAnswer('Error postFrameAction: '),
+  })
 }
 
 /** How long the service may take to hand out a frame's transaction: a dialog must not pop up long after the press. */
@@ -79,16 +89,17 @@ export const FRAME_TX_WAIT_MS = 15_000
  * The transaction a frame proposes, unchecked, or null when the service
  * refused, took too long or the wait was stopped through `signal`.
  */
-export async function getFrameTransaction(store: TokenSource, apiBase: string, sendData: FramePacket, signal?: AbortSignal): Promise<unknown> {
-  try {
-    const res = await request(`${apiBase}/farcaster/frame-get-tx`, { method: 'POST', body: sendData, store, timeoutMs: FRAME_TX_WAIT_MS, signal })
-    if (!res.ok) {
-      console.log('Error Getting TX: ', res.statusText || res.status)
-      return null
-    }
-    return (await readJson(res)) ?? null
-  } catch (e) {
-    console.log('Error Getting TX: ', e instanceof Error ? e.message : e)
-    return null
-  }
+export function getFrameTransaction(store: TokenSource, sendData: FramePacket, signal?: AbortSignal): Promise<unknown> {
+  return callService(['farcaster', 'frame-get-tx'], {
+    method: 'POST',
+    body: sendData,
+    store,
+    timeoutMs: FRAME_TX_WAIT_MS,
+    signal,
+    label: 'Error Getting TX: ',
+    logs: 'message',
+    fallback: null,
+    anyStatus: true,
+    read: frameAnswer('Error Getting TX: '),
+  })
 }

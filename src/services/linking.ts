@@ -119,6 +119,7 @@ export async function deleteBskySession(session: BskySession): Promise<void> {
     method: 'POST',
     headers: { Authorization: `Bearer ${session.refreshJwt}` },
     label: 'Bluesky session close: ',
+    logs: 'message',
     fallback: undefined,
     anyStatus: true,
     read: () => undefined,

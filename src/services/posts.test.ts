@@ -23,8 +23,8 @@ describe('getComments', () => {
     expect(request.headers).not.toHaveProperty('authorization')
   })
 
-  it('pages with limit and skip under the given base, with the post id encoded', async () => {
-    const page = await getComments({ postId: 'fx-bsky-single', apiBase: `${standIn.url}/`, limit: 5, skip: 10 })
+  it('pages with limit and skip, with the post id encoded', async () => {
+    const page = await getComments({ postId: 'fx-bsky-single', limit: 5, skip: 10 })
     expect(page.comments.map(postIdOf)).toEqual(['cm-bsky-single-11', 'cm-bsky-single-12'])
     await getComments({ postId: 'a/b?c' })
     expect(requests()[1].path).toBe('/posts/comments/a%2Fb%3Fc')

@@ -1,7 +1,6 @@
 // The service's calls about one post: a page of its comments, a new read of
 // its page data, and its recent interactions.
-import { apiUrl, request, urlOf } from './authFetch'
-import { API_BASE } from './config'
+import { callService } from './authFetch'
 import type { ApiPost } from './records'
 import { asText, isRecord } from './read'
 import { sessionCache } from './sessionCache'
@@ -16,7 +15,6 @@ export const COMMENTS_PAGE_SIZE = 10
 
 export interface CommentPageRequest {
   postId: string
-  apiBase?: string
   limit?: number
   skip?: number
 }
@@ -28,20 +26,20 @@ export const emptyCommentList = (): CommentList => ({ comments: [], numComments:
  * status, an answer that is not JSON, no answer). Without a post id nothing is
  * sent and the page is empty.
  */
-export async function fetchCommentPage({ postId, apiBase = API_BASE, limit = COMMENTS_PAGE_SIZE, skip = 0 }: CommentPageRequest): Promise<CommentList | null> {
+export async function fetchCommentPage({ postId, limit = COMMENTS_PAGE_SIZE, skip = 0 }: CommentPageRequest): Promise<CommentList | null> {
   if (!postId) return emptyCommentList()
-  try {
-    const res = await request(urlOf(apiBase, ['posts', 'comments', postId], { limit, skip }))
-    if (!res.ok) throw new Error(`Error getting comments ${res.status} ${res.statusText}`)
-    const answer: unknown = await res.json()
-    if (!isRecord(answer)) throw new Error('Comments answer is not a record')
-    const comments = Array.isArray(answer.posts) ? (answer.posts.filter(isRecord) as ApiPost[]) : []
-    const count = typeof answer.count === 'number' && Number.isFinite(answer.count) && answer.count >= 0 ? answer.count : 0
-    return { comments, numComments: count }
-  } catch (e) {
-    console.log('Get Comments: ', e)
-    return null
-  }
+  return callService(['posts', 'comments', postId], {
+    query: { limit, skip },
+    label: 'Get Comments: ',
+    fallback: null,
+    read: ({ json }) => {
+      const answer = json()
+      if (!isRecord(answer)) throw new Error('Comments answer is not a record')
+      const comments = Array.isArray(answer.posts) ? (answer.posts.filter(isRecord) as ApiPost[]) : []
+      const count = typeof answer.count === 'number' && Number.isFinite(answer.count) && answer.count >= 0 ? answer.count : 0
+      return { comments, numComments: count }
+    },
+  })
 }
 
 // The comments a card shows with its post (and their count), for the session:
@@ -50,15 +48,15 @@ const commentPages = sessionCache<CommentList>()
 
 /** One page of comments, kept for the session; a failed request gives the empty list. */
 export async function getComments(request: CommentPageRequest): Promise<CommentList> {
-  const { postId, apiBase = API_BASE, limit = COMMENTS_PAGE_SIZE, skip = 0 } = request
+  const { postId, limit = COMMENTS_PAGE_SIZE, skip = 0 } = request
   if (!postId) return emptyCommentList()
-  const page = await commentPages.get(`${apiBase}|${postId}|${limit}|${skip}`, () => fetchCommentPage({ postId, apiBase, limit, skip }))
+  const page = await commentPages.get(`${postId}|${limit}|${skip}`, () => fetchCommentPage({ postId, limit, skip }))
   return page ? { comments: [...page.comments], numComments: page.numComments } : emptyCommentList()
 }
 
 /** Forgets the kept comments of a post: after the user commented on it, blocked it or deleted it. */
 export function forgetCommentsOf(postId: string): void {
-  commentPages.dropWhere((key) => key.split('|')[1] === postId)
+  commentPages.dropWhere((key) => key.split('|')[0] === postId)
 }
 
 /** How many recent interactions the menu asks for, and so the most it can show. */
@@ -76,29 +74,34 @@ export type RefetchOutcome = 'requested' | 'refused' | 'unreachable'
 const text = (v: unknown): string => asText(v) ?? ''
 
 /** Asks the service to read the post's page data again. */
-export async function refetchPreview(postId: string): Promise<RefetchOutcome> {
-  try {
-    const res = await request(apiUrl('posts', 're-fetch', 'preview'), { method: 'POST', body: { postid: postId } })
-    return res.ok ? 'requested' : 'refused'
-  } catch (e) {
-    console.log('Re-fetch Metadata: ', e)
-    return 'unreachable'
-  }
+export function refetchPreview(postId: string): Promise<RefetchOutcome> {
+  return callService<RefetchOutcome>(['posts', 're-fetch', 'preview'], {
+    method: 'POST',
+    body: { postid: postId },
+    label: 'Re-fetch Metadata: ',
+    fallback: 'unreachable',
+    anyStatus: true,
+    read: ({ ok }) => (ok ? 'requested' : 'refused'),
+  })
 }
 
 /** The post's recent interactions; null when the service did not answer 200 with a list. */
-export async function getPostInteractions(postId: string, limit = RECENT_VOTERS_LIMIT): Promise<PostInteraction[] | null> {
-  try {
-    const res = await request(`${apiUrl('posts', 'interactions', postId)}?limit=${limit}`, { method: 'POST', json: true })
-    if (res.status !== 200) throw new Error(`Error getting interactions ${res.status} ${res.statusText}`)
-    const answer: unknown = await res.json()
-    if (!Array.isArray(answer)) throw new Error('Interactions answer is not a list')
-    return answer
-      .filter((entry): entry is Record<string, unknown> => isRecord(entry) && text(entry.voter) !== '')
-      .map((entry) => ({ voter: text(entry.voter), timestamp: entry.timestamp as number | string }))
-  } catch (e) {
-    console.log('Recent Voters: ', e)
-    return null
-  }
+export function getPostInteractions(postId: string, limit = RECENT_VOTERS_LIMIT): Promise<PostInteraction[] | null> {
+  return callService(['posts', 'interactions', postId], {
+    query: { limit },
+    method: 'POST',
+    json: true,
+    label: 'Recent Voters: ',
+    fallback: null,
+    anyStatus: true,
+    read: ({ status, statusText, json }) => {
+      if (status !== 200) throw new Error(`Error getting interactions ${status} ${statusText}`)
+      const answer = json()
+      if (!Array.isArray(answer)) throw new Error('Interactions answer is not a list')
+      return answer
+        .filter((entry): entry is Record<string, unknown> => isRecord(entry) && text(entry.voter) !== '')
+        .map((entry) => ({ voter: text(entry.voter), timestamp: entry.timestamp as number | string }))
+    },
+  })
 }
 

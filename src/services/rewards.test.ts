@@ -8,12 +8,12 @@ const signedIn = async (account: string) => ({ userData: { authToken: await stan
 
 describe('getRewards', () => {
   it("gives alice's signed allocation, asked with her token", async () => {
-    expect(await getRewards(await signedIn('alice'), standIn.url)).toEqual({ value: '1500000000000000000', deadline: '1893456000', nonce: '7', recipient: ALICE, signature: `0x${'ab'.repeat(65)}` })
+    expect(await getRewards(await signedIn('alice'))).toEqual({ value: '1500000000000000000', deadline: '1893456000', nonce: '7', recipient: ALICE, signature: `0x${'ab'.repeat(65)}` })
     expect(standIn.service.control.requests[0].headers.authorization).toMatch(/^Bearer /)
   })
 
   it('gives nothing to claim for an account without rewards', async () => {
-    expect(await getRewards(await signedIn('bob'), standIn.url)).toMatchObject({ value: '0' })
+    expect(await getRewards(await signedIn('bob'))).toMatchObject({ value: '0' })
   })
 
   it.each([
@@ -24,14 +24,14 @@ describe('getRewards', () => {
   ])('reports %s as an error, not as an allocation', async (_case, store, override) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     if (override) standIn.service.control.overrides.push({ path: '/rewards', ...override })
-    expect(await getRewards(await store(), standIn.url)).toEqual({ error: true, msg: 'Error fetching rewards' })
+    expect(await getRewards(await store())).toEqual({ error: true, msg: 'Error fetching rewards' })
     expect(log).toHaveBeenCalledWith('Failed to fetch rewards: ', override?.status ?? 401)
   })
 
   it('gives the empty allocation when the request throws', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'))
-    expect(await getRewards(await signedIn('alice'), standIn.url)).toEqual(DEFAULT_ALLOCATION)
+    expect(await getRewards(await signedIn('alice'))).toEqual(DEFAULT_ALLOCATION)
     expect(log).toHaveBeenCalledWith('Failed to fetch rewards', 'Failed to fetch')
   })
 })

@@ -1,7 +1,6 @@
 // The signed-in user's content rewards: the service hands out a signed
 // allocation that the claim contract on Base redeems.
-import { readJson, request, type TokenSource } from './authFetch'
-import { API_BASE } from './config'
+import { callService, type TokenSource } from './authFetch'
 
 /** A signed allocation: `value` in wei and `deadline` as decimal text. */
 export interface RewardAllocation {
@@ -58,19 +57,19 @@ export function allocationOf(answer: unknown): RewardAllocation | null {
  * screen shows nothing to collect); a refusal or an answer that is no
  * allocation is an error.
  */
-export async function getRewards(store: TokenSource, apiBase: string = API_BASE): Promise<RewardAllocation | RewardsError> {
-  let res: Response
-  try {
-    res = await request(`${apiBase}/rewards`, { store, json: true })
-  } catch (e) {
-    console.log('Failed to fetch rewards', e instanceof Error ? e.message : e)
-    return { ...DEFAULT_ALLOCATION }
-  }
-  const body = await readJson(res)
-  const allocation = res.ok ? allocationOf(body) : null
-  if (!allocation) {
-    console.log('Failed to fetch rewards: ', res.status)
-    return { error: true, msg: 'Error fetching rewards' }
-  }
-  return allocation
+export function getRewards(store: TokenSource): Promise<RewardAllocation | RewardsError> {
+  return callService<RewardAllocation | RewardsError>(['rewards'], {
+    store,
+    json: true,
+    label: 'Failed to fetch rewards',
+    logs: 'message',
+    fallback: { ...DEFAULT_ALLOCATION },
+    anyStatus: true,
+    read: ({ ok, status, body }) => {
+      const allocation = ok ? allocationOf(body) : null
+      if (allocation) return allocation
+      console.log('Failed to fetch rewards: ', status)
+      return { error: true, msg: 'Error fetching rewards' }
+    },
+  })
 }

@@ -14,16 +14,16 @@ beforeEach(async () => {
 })
 
 const liked = async (postId: string) => {
-  const outcome = await sendLike({ store: alice, postId, apiBase: standIn.url })
+  const outcome = await sendLike({ store: alice, postId })
   expect(outcome.status).toBe('liked')
   return outcome
 }
 
 describe('hasVote', () => {
   it('asks without a token and gives the user’s votes, the own like kept as the answer', async () => {
-    expect(await hasVote('fx-fc-channel', 'alice', standIn.url)).toEqual([])
+    expect(await hasVote('fx-fc-channel', 'alice')).toEqual([])
     const outcome = await liked('fx-fc-channel')
-    const votes = await hasVote('fx-fc-channel', 'alice', standIn.url)
+    const votes = await hasVote('fx-fc-channel', 'alice')
     expect(votes).toEqual([outcome.status === 'liked' ? outcome.vote : null])
     const lookups = requests().filter((r) => r.method === 'GET')
     expect(lookups.map((r) => r.path)).toEqual(['/votes/post/fx-fc-channel/voter/alice'])
@@ -32,16 +32,16 @@ describe('hasVote', () => {
 
   it('asks once per post and voter for the session, a failed lookup again', async () => {
     overrides().push({ method: 'GET', path: '/votes/post/fx-bsky/voter/alice', status: 503, body: { error: true }, times: 1 })
-    expect(await hasVote('fx-bsky', 'alice', standIn.url)).toEqual([])
-    await Promise.all([hasVote('fx-bsky', 'alice', standIn.url), hasVote('fx-bsky', 'alice', standIn.url)])
-    await hasVote('fx-bsky', 'alice', standIn.url)
-    await hasVote('fx-bsky', 'bob', standIn.url)
+    expect(await hasVote('fx-bsky', 'alice')).toEqual([])
+    await Promise.all([hasVote('fx-bsky', 'alice'), hasVote('fx-bsky', 'alice')])
+    await hasVote('fx-bsky', 'alice')
+    await hasVote('fx-bsky', 'bob')
     expect(requests().map((r) => r.path)).toEqual(['/votes/post/fx-bsky/voter/alice', '/votes/post/fx-bsky/voter/alice', '/votes/post/fx-bsky/voter/bob'])
   })
 
 
   it('keeps an odd post id inside its path segment', async () => {
-    await hasVote('a/../b?c', 'alice', standIn.url)
+    await hasVote('a/../b?c', 'alice')
     expect(requests()[0].path).toBe('/votes/post/a%2F..%2Fb%3Fc/voter/alice')
   })
 
@@ -51,12 +51,12 @@ describe('hasVote', () => {
     ['text instead of JSON', { status: 200, body: 'oops' }],
   ])('gives an empty list for %s', async (_case, answer) => {
     overrides().push({ method: 'GET', path: '/votes/post/:p/voter/:v', ...answer })
-    expect(await hasVote('fx-fc-channel', 'alice', standIn.url)).toEqual([])
+    expect(await hasVote('fx-fc-channel', 'alice')).toEqual([])
   })
 
   it('asks nothing without a post or an account', async () => {
-    expect(await hasVote('', 'alice', standIn.url)).toEqual([])
-    expect(await hasVote('p', '', standIn.url)).toEqual([])
+    expect(await hasVote('', 'alice')).toEqual([])
+    expect(await hasVote('p', '')).toEqual([])
     expect(requests()).toEqual([])
   })
 })
@@ -93,38 +93,38 @@ describe('likes', () => {
 
   it('turns the service’s refusal into its message', async () => {
     standIn.service.state.dailyVoteLimit = 0
-    expect(await sendLike({ store: alice, postId: 'fx-fc-channel', apiBase: standIn.url })).toEqual({ status: 'refused', message: 'Rating limit reached!!!' })
+    expect(await sendLike({ store: alice, postId: 'fx-fc-channel' })).toEqual({ status: 'refused', message: 'Rating limit reached!!!' })
     alice.userData.authToken = 'expired'
-    expect(await sendLike({ store: alice, postId: 'fx-fc-channel', apiBase: standIn.url })).toEqual({ status: 'refused', message: 'Seems your auth token has expired re-login!!' })
+    expect(await sendLike({ store: alice, postId: 'fx-fc-channel' })).toEqual({ status: 'refused', message: 'Seems your auth token has expired re-login!!' })
   })
 
   it('reports no answer when the service cannot be reached', async () => {
     vi.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'))
-    expect(await sendLike({ store: alice, postId: 'p', apiBase: standIn.url })).toEqual({ status: 'no-answer' })
+    expect(await sendLike({ store: alice, postId: 'p' })).toEqual({ status: 'no-answer' })
   })
 })
 
 describe('removeVote', () => {
   it('looks the vote up, then deletes it with the token', async () => {
     await liked('fx-fc-channel')
-    expect(await removeVote({ store: alice, postId: 'fx-fc-channel', apiBase: standIn.url })).toBe('deleted')
+    expect(await removeVote({ store: alice, postId: 'fx-fc-channel' })).toBe('deleted')
     const [, lookup, del] = requests()
     expect([lookup.method, lookup.headers.authorization]).toEqual(['GET', undefined])
     expect(del.method).toBe('DELETE')
     expect(del.path).toMatch(/^\/votes\/vote-\d+$/)
     expect(del.headers.authorization).toBe(`Bearer ${alice.userData.authToken}`)
-    expect(await hasVote('fx-fc-channel', 'alice', standIn.url)).toEqual([])
+    expect(await hasVote('fx-fc-channel', 'alice')).toEqual([])
   })
 
   it('fails without sending a delete when the user has no vote', async () => {
-    expect(await removeVote({ store: alice, postId: 'fx-fc-channel', apiBase: standIn.url })).toBe('failed')
+    expect(await removeVote({ store: alice, postId: 'fx-fc-channel' })).toBe('failed')
     expect(requests().map((r) => r.method)).toEqual(['GET'])
   })
 
   it('is refused when the service does not take the delete', async () => {
     await liked('fx-fc-channel')
     overrides().push({ method: 'DELETE', path: '/votes/:id', status: 401, body: { message: 'Unauthorized' } })
-    expect(await removeVote({ store: alice, postId: 'fx-fc-channel', apiBase: standIn.url })).toBe('refused')
+    expect(await removeVote({ store: alice, postId: 'fx-fc-channel' })).toBe('refused')
   })
 })
 

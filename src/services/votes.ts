@@ -1,7 +1,6 @@
 // The vote calls of the service: the lookup of a user's own vote, likes,
 // unlikes and reposts of one post.
-import { authFetch, urlOf, type TokenSource } from './authFetch'
-import { API_BASE } from './config'
+import { callService, callServiceOrThrow, type Answer, type TokenSource } from './authFetch'
 import { sentRepost } from './posting'
 import { isRecord } from './read'
 import { sessionCache } from './sessionCache'
@@ -63,32 +62,33 @@ export function voteIdOf(value: unknown): string {
 // account never reads this one's votes. The user's own likes and unlikes
 // write their outcome here.
 const voteLookups = sessionCache<Vote[]>()
-const voteKey = (apiBase: string, postId: string, voter: string) => `${apiBase}|${voter}|${postId}`
+const voteKey = (postId: string, voter: string) => `${voter}|${postId}`
 
-async function fetchVotes(postId: string, voter: string, apiBase: string): Promise<Vote[] | null> {
-  try {
-    const res = await fetch(urlOf(apiBase, ['votes', 'post', postId, 'voter', voter]))
-    if (!res.ok) return null
-    const body: unknown = await res.json()
-    return Array.isArray(body) ? (body.filter(isRecord) as unknown as Vote[]) : []
-  } catch (e) {
-    console.log('Has Vote: ', e)
-    return null
-  }
+function fetchVotes(postId: string, voter: string): Promise<Vote[] | null> {
+  return callService(['votes', 'post', postId, 'voter', voter], {
+    label: 'Has Vote: ',
+    fallback: null,
+    anyStatus: true,
+    read: ({ ok, json }) => {
+      if (!ok) return null
+      const body = json()
+      return Array.isArray(body) ? (body.filter(isRecord) as unknown as Vote[]) : []
+    },
+  })
 }
 
 /** The votes of `voter` on a post; an empty list when there are none or the lookup failed (a failure is asked again next time). */
-export async function hasVote(postId: string, voter: string, apiBase: string = API_BASE): Promise<Vote[]> {
+export async function hasVote(postId: string, voter: string): Promise<Vote[]> {
   if (!postId || !voter) return []
-  return (await voteLookups.get(voteKey(apiBase, postId, voter), () => fetchVotes(postId, voter, apiBase))) ?? []
+  return (await voteLookups.get(voteKey(postId, voter), () => fetchVotes(postId, voter))) ?? []
 }
 
 /** A lookup for a step that changes the vote: always asks the service, and keeps its answer. */
-export async function lookUpVotesAnew(postId: string, voter: string, apiBase: string = API_BASE): Promise<Vote[]> {
+export async function lookUpVotesAnew(postId: string, voter: string): Promise<Vote[]> {
   if (!postId || !voter) return []
-  const key = voteKey(apiBase, postId, voter)
+  const key = voteKey(postId, voter)
   voteLookups.drop(key)
-  return (await voteLookups.get(key, () => fetchVotes(postId, voter, apiBase))) ?? []
+  return (await voteLookups.get(key, () => fetchVotes(postId, voter))) ?? []
 }
 
 /** Forgets the kept vote lookups of a post (all voters), so the next reader asks the service. */
@@ -111,52 +111,48 @@ export function likeErrorMessage(text: string): string {
 }
 
 /** Likes a post: a vote of rating 1 by the signed-in account. */
-export async function sendLike({ store, postId, apiBase = API_BASE }: { store: VoteStore; postId: string; apiBase?: string }): Promise<LikeOutcome> {
+export async function sendLike({ store, postId }: { store: VoteStore; postId: string }): Promise<LikeOutcome> {
   const body = voteRequest(postId, store.userData.account ?? '', store.settings?.disableNativeLikes === true)
-  let res: Response
-  try {
-    res = await postVote(store, body, apiBase)
-  } catch (e) {
-    console.log('Send Vote: ', e)
-    return { status: 'no-answer' }
-  }
-  if (!res.ok) {
-    const text = await res.text().catch(() => '')
-    return { status: 'refused', message: likeErrorMessage(text) }
-  }
-  const answer: unknown = await res.json().catch(() => null)
-  const vote = voteIdOf(answer) ? (answer as Vote) : null
-  const key = voteKey(apiBase, postId, body.voter)
+  const answer = await callService<Answer | null>(['votes'], { method: 'POST', body, store, label: 'Send Vote: ', fallback: null, anyStatus: true, read: (a) => a })
+  if (!answer) return { status: 'no-answer' }
+  if (!answer.ok) return { status: 'refused', message: likeErrorMessage(answer.text) }
+  const vote = voteIdOf(answer.body) ? (answer.body as Vote) : null
+  const key = voteKey(postId, body.voter)
   // The new vote is the lookup's answer from now on; without its record the next reader asks.
   if (vote) voteLookups.set(key, [vote])
   else voteLookups.drop(key)
   return { status: 'liked', vote }
 }
 
-/** Sends one vote (a like of a post, or a vote on a shared URL); network failures reach the caller. */
-export function postVote(store: TokenSource, body: object, apiBase: string = API_BASE): Promise<Response> {
-  return authFetch(store, urlOf(apiBase, ['votes']), { method: 'POST', body: JSON.stringify(body) })
+/** Sends one vote (a like of a post, or a vote on a shared URL): the service's answer; network failures reach the caller. */
+export function postVote(store: TokenSource, body: object): Promise<Answer> {
+  return callServiceOrThrow(['votes'], { method: 'POST', body, store, read: (answer) => answer })
 }
 
-/** Deletes one vote record; network failures reach the caller. */
-export async function deleteVote(store: TokenSource, voteid: string, apiBase: string = API_BASE): Promise<Response> {
-  const res = await authFetch(store, urlOf(apiBase, ['votes', voteid]), { method: 'DELETE' })
-  // A kept lookup that still holds the deleted vote would show it again.
-  if (res.ok) voteLookups.dropWhere((_key, votes) => votes.some((v) => voteIdOf(v) === voteid))
-  return res
+/** Deletes one vote record: the service's answer; network failures reach the caller. */
+export function deleteVote(store: TokenSource, voteid: string): Promise<Answer> {
+  return callServiceOrThrow(['votes', voteid], {
+    method: 'DELETE',
+    store,
+    json: true,
+    read: (answer) => {
+      // A kept lookup that still holds the deleted vote would show it again.
+      if (answer.ok) voteLookups.dropWhere((_key, votes) => votes.some((v) => voteIdOf(v) === voteid))
+      return answer
+    },
+  })
 }
 
 /** Withdraws the signed-in account's vote on a post: looks it up, then deletes it. */
-export async function removeVote({ store, postId, apiBase = API_BASE }: { store: VoteStore; postId: string; apiBase?: string }): Promise<UnlikeOutcome> {
-  const votes = await lookUpVotesAnew(postId, store.userData.account ?? '', apiBase)
+export async function removeVote({ store, postId }: { store: VoteStore; postId: string }): Promise<UnlikeOutcome> {
+  const votes = await lookUpVotesAnew(postId, store.userData.account ?? '')
   const voteid = voteIdOf(votes[0])
   if (!voteid) {
     console.log('Delete Vote: no vote of the account found on post', postId)
     return 'failed'
   }
   try {
-    const res = await deleteVote(store, voteid, apiBase)
-    return res.ok ? 'deleted' : 'refused'
+    return (await deleteVote(store, voteid)).ok ? 'deleted' : 'refused'
   } catch (e) {
     console.log('Delete Vote: ', e)
     return 'failed'

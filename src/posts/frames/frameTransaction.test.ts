@@ -24,7 +24,7 @@ const target = (step: string) => `${standIn.url}/ext/web/frames/poll/${step}`
 async function send(step: string, confirm = vi.fn(async (_lines: string[]) => true), signal?: AbortSignal) {
   const alerts = { stackAlertError: vi.fn(), stackAlertWarning: vi.fn() }
   const store = { userData: { authToken: await standIn.token('alice') } }
-  const outcome = await sendFrameTransaction({ store, apiBase: standIn.url, sendData: { castFid: 1, castHash: '0x1', buttonIndex: 4, action: 'tx', url: target(step) }, confirm, signal, ...alerts })
+  const outcome = await sendFrameTransaction({ store, sendData: { castFid: 1, castHash: '0x1', buttonIndex: 4, action: 'tx', url: target(step) }, confirm, signal, ...alerts })
   return { outcome, alerts, confirm }
 }
 const rejection = () => Object.assign(new Error('User rejected the request.'), { cause: { code: 4001 } })

@@ -18,7 +18,6 @@ export const TX_FAILED = 'The transaction could not be sent'
 
 export interface FrameTxOptions {
   store: TokenSource
-  apiBase: string
   sendData: FramePacket
   stackAlertWarning?: (message: string) => void
   stackAlertError?: (message: string) => void
@@ -48,8 +47,8 @@ export async function confirmTransaction(lines: string[]): Promise<boolean> {
 }
 
 export async function sendFrameTransaction(options: FrameTxOptions): Promise<TxOutcome> {
-  const { store, apiBase, sendData, stackAlertWarning, stackAlertError, confirm = confirmTransaction, signal, onFetched } = options
-  const answer = await getFrameTransaction(store, apiBase, sendData, signal)
+  const { store, sendData, stackAlertWarning, stackAlertError, confirm = confirmTransaction, signal, onFetched } = options
+  const answer = await getFrameTransaction(store, sendData, signal)
   onFetched?.()
   if (signal?.aborted) return { kind: 'stopped' }
   if (answer === null) {

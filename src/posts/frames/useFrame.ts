@@ -3,7 +3,7 @@
 // and sends is decided in `framePacket.ts`, what is shown in `frameView.ts`.
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import type { TokenSource } from '@/services/authFetch'
-import { API_BASE, external } from '@/services/config'
+import { external } from '@/services/config'
 import { getFrameMetaTags, postFrameAction, type FrameButton } from '@/services/frames'
 import { openLink } from '@/services/safeUrl'
 import { frameAnswerOf, frameImageOf, framePageOf } from './frameTags'
@@ -97,7 +97,6 @@ export function useFrame({ url, castDep, deps, sendTransaction = sendFrameTransa
     dispatch({ type: 'fetchingTx', on: true })
     const outcome = await sendTransaction({
       store: store(),
-      apiBase: API_BASE,
       sendData: packetFor(frame, button, inputText.value)!,
       stackAlertWarning: deps.stackAlertWarning,
       stackAlertError: deps.stackAlertError,

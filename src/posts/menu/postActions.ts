@@ -1,7 +1,6 @@
 // What the post menu's destructive entries do: withdraw the user's vote,
 // delete the user's own post, block someone else's. Each tells the caller the
 // message to show and whether the post should leave the lists.
-import { API_BASE } from '@/services/config'
 import { deleteWeb3Post } from '@/services/posting'
 import { wait } from '@/services/time'
 import { addBlockedPost } from '@/store/blockedPosts'
@@ -42,7 +41,7 @@ const error = (message: string): ActionOutcome => ({ done: false, alert: { kind:
 export async function deleteUserVote(store: VoteStore, postId: string): Promise<ActionOutcome> {
   try {
     // The vote may have changed since the card looked it up: ask anew before deleting.
-    const votes = await lookUpVotesAnew(postId, store.userData.account ?? '', API_BASE)
+    const votes = await lookUpVotesAnew(postId, store.userData.account ?? '')
     const voteid = voteIdOf(votes[0])
     if (!voteid) throw new Error(`no vote of the account on post ${postId}`)
     const [res] = await Promise.all([deleteVote(store, voteid), wait(DELETE_VOTE_PAUSE_MS)])
