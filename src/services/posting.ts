@@ -1,6 +1,4 @@
-import { encodeSegment } from './pathSegment'
-import { API_BASE } from './config'
-import { apiUrl, authFetch, type TokenSource } from './authFetch'
+import { callService, type TokenSource } from './authFetch'
 import type { ReplyTarget } from './records'
 import type { ConnectedNetworks } from './networks'
 import type { Holder } from './holder'
@@ -86,17 +84,6 @@ export interface SendThreadOptions {
   onPartial?: (failure: PartialFailure) => void
 }
 
-/** The answer body as JSON; null when there is none or it is not JSON (a web page, say). */
-async function readAnswer(res: Response): Promise<unknown> {
-  const text = await res.text()
-  if (!res.ok) return JSON.parse(text) as unknown
-  try {
-    return text ? (JSON.parse(text) as unknown) : null
-  } catch {
-    return null
-  }
-}
-
 /** Whether the one retry of a posting task reached the networks it missed. */
 async function retryOutcome(store: PostingStore, taskId: string, failed: string[]): Promise<RetryOutcome> {
   const outcome = readRetryAnswer(await retryPost({ taskId, store }), failed)
@@ -109,25 +96,30 @@ async function retryOutcome(store: PostingStore, taskId: string, failed: string[
  * carries its one retry, already on its way. Never throws.
  */
 export async function publishNow({ store, sendData, isThread = false }: { store: PostingStore; sendData: PostSendData | ThreadSendData; isThread?: boolean }): Promise<PostingOutcome> {
-  try {
-    const res = await authFetch(store, `${API_BASE}/${isThread ? 'web3-post/thread' : 'web3-post'}`, { method: 'POST', body: JSON.stringify(sendData) })
-    if (!res.ok) console.log('Error submitting post: ', res.status, res.statusText)
-    if (res.status === 401) return { kind: 'signedOut' }
-    const body = await readAnswer(res)
-    const outcome = readPostingAnswer(res.ok, body)
-    if (outcome.kind === 'sent') return outcome
-    if (outcome.kind === 'failed') {
-      if (res.ok) console.log('Submit Post: ', 'the answer is not a posting answer')
-      return outcome
-    }
-    const { failed, taskId } = outcome
-    if (taskId !== null) return { kind: 'partial', failed, retried: retryOutcome(store, taskId, failed) }
-    console.log('Retry Post: ', 'no task id in the answer')
-    return { kind: 'partial', failed, retried: Promise.resolve({ ok: false, failed }) }
-  } catch (e) {
-    console.log('Submit Post: ', e)
-    return { kind: 'failed' }
-  }
+  return callService<PostingOutcome>(isThread ? ['web3-post', 'thread'] : ['web3-post'], {
+    method: 'POST',
+    body: sendData,
+    store,
+    label: 'Submit Post: ',
+    fallback: { kind: 'failed' },
+    anyStatus: true,
+    read: ({ ok, status, statusText, body, json }) => {
+      if (!ok) console.log('Error submitting post: ', status, statusText)
+      if (status === 401) return { kind: 'signedOut' }
+      // A 2xx body that is not JSON (a web page, say) is no posting answer; an
+      // error answer must be JSON to name the networks it missed, else it fails the call.
+      const outcome = readPostingAnswer(ok, ok ? (body ?? null) : json())
+      if (outcome.kind === 'sent') return outcome
+      if (outcome.kind === 'failed') {
+        if (ok) console.log('Submit Post: ', 'the answer is not a posting answer')
+        return outcome
+      }
+      const { failed, taskId } = outcome
+      if (taskId !== null) return { kind: 'partial', failed, retried: retryOutcome(store, taskId, failed) }
+      console.log('Retry Post: ', 'no task id in the answer')
+      return { kind: 'partial', failed, retried: Promise.resolve({ ok: false, failed }) }
+    },
+  })
 }
 
 /** The outcome in the form the posting interface gives it back. */
@@ -146,14 +138,18 @@ export async function submitThread({ store, sendData }: { store: PostingStore; s
 }
 
 /** Asks the service once more for the networks a posting task missed. */
-export async function retryPost({ taskId, store }: { taskId: string; store: PostingStore }): Promise<Record<string, unknown> | null> {
-  try {
-    const res = await authFetch(store, apiUrl('web3-post', taskId), { method: 'POST', body: JSON.stringify({}) })
-    if (!res.ok) throw new Error(`Error retrying post ${res.statusText}`)
-    return (await readAnswer(res)) as Record<string, unknown>
-  } catch (e) {
-    console.log('Retry Post: ', e)
-    return null
+export function retryPost({ taskId, store }: { taskId: string; store: PostingStore }): Promise<Record<string, unknown> | null> {
+  return callService(['web3-post', taskId], { method: 'POST', body: {}, store, label: 'Retry Post: ', fallback: null, anyStatus: true, read: answerOrThrow('Error retrying post') })
+}
+
+/**
+ * The answer of a call whose non-OK status is logged with its own wording
+ * (`failure` and the status text); an OK answer without JSON gives null.
+ */
+function answerOrThrow(failure: string) {
+  return ({ ok, statusText, body }: { ok: boolean; statusText: string; body: unknown }): Record<string, unknown> | null => {
+    if (!ok) throw new Error(`${failure} ${statusText}`)
+    return (body ?? null) as Record<string, unknown> | null
   }
 }
 
@@ -200,17 +196,22 @@ export async function sendThread(options: SendThreadOptions): Promise<boolean | 
 }
 
 export async function schedulePost({ store, sendData, isThread = false }: { store: PostingStore; sendData: PostSendData | ThreadSendData; isThread?: boolean }): Promise<ScheduleResult> {
-  try {
-    const path = isThread ? 'web3-post/schedule/thread' : 'web3-post/schedule'
-    const res = await authFetch(store, `${API_BASE}/${path}`, { method: 'POST', body: JSON.stringify(sendData) })
-    if (res.ok) return { ok: true }
-    console.log('Error scheduling post', res.statusText)
-    return { ok: false, error: res.status === 401 ? 'signedOut' : 'other' }
-  } catch (e) {
-    console.log('Schedule Post: ', e)
-    return null
-  }
+  return callService<ScheduleResult>(schedulePath(isThread), {
+    method: 'POST',
+    body: sendData,
+    store,
+    label: 'Schedule Post: ',
+    fallback: null,
+    anyStatus: true,
+    read: ({ ok, status, statusText }) => {
+      if (ok) return { ok: true }
+      console.log('Error scheduling post', statusText)
+      return { ok: false, error: status === 401 ? 'signedOut' : 'other' }
+    },
+  })
 }
+
+const schedulePath = (isThread: boolean) => (isThread ? ['web3-post', 'schedule', 'thread'] : ['web3-post', 'schedule'])
 
 function tasksOf(body: unknown, field: string): ScheduledTask[] {
   const list = isRecord(body) ? body[field] : undefined
@@ -218,26 +219,29 @@ function tasksOf(body: unknown, field: string): ScheduledTask[] {
 }
 
 // Null when the list could not be read: the screen then says so instead of "no scheduled posts".
-async function listScheduled(store: PostingStore, path: string, field: string, failure: string, label: string): Promise<ScheduledTask[] | null> {
-  try {
-    const account = encodeSegment(store.userData.account ?? '')
-    const res = await authFetch(store, `${API_BASE}/${path}?accountId=${account}`)
-    if (!res.ok) throw new Error(`${failure} ${res.statusText}`)
-    const body: unknown = await res.json()
-    if (!isRecord(body) || !Array.isArray(body[field])) throw new Error(`${failure}: an answer without its list`)
-    return tasksOf(body, field)
-  } catch (e) {
-    console.log(label, e)
-    return null
-  }
+function listScheduled(store: PostingStore, isThread: boolean, field: string, failure: string, label: string): Promise<ScheduledTask[] | null> {
+  return callService(schedulePath(isThread), {
+    query: { accountId: store.userData.account ?? '' },
+    store,
+    json: true,
+    label,
+    fallback: null,
+    anyStatus: true,
+    read: ({ ok, statusText, json }) => {
+      if (!ok) throw new Error(`${failure} ${statusText}`)
+      const body = json()
+      if (!isRecord(body) || !Array.isArray(body[field])) throw new Error(`${failure}: an answer without its list`)
+      return tasksOf(body, field)
+    },
+  })
 }
 
 export function getScheduledPosts({ store }: { store: PostingStore }): Promise<ScheduledTask[] | null> {
-  return listScheduled(store, 'web3-post/schedule', 'scheduledPosts', 'Error getting scheduled posts', 'Get Scheduled Posts: ')
+  return listScheduled(store, false, 'scheduledPosts', 'Error getting scheduled posts', 'Get Scheduled Posts: ')
 }
 
 export function getScheduledThreads({ store }: { store: PostingStore }): Promise<ScheduledTask[] | null> {
-  return listScheduled(store, 'web3-post/schedule/thread', 'scheduledThreads', 'Error getting scheduled threads', 'Get Scheduled Threads: ')
+  return listScheduled(store, true, 'scheduledThreads', 'Error getting scheduled threads', 'Get Scheduled Threads: ')
 }
 
 /**
@@ -246,20 +250,22 @@ export function getScheduledThreads({ store }: { store: PostingStore }): Promise
  */
 export type CancelOutcome = { cancelled: true; answer: Record<string, unknown> } | { cancelled: false; gone: boolean }
 
-export async function cancelScheduledTask({ store, taskId, isTread }: { store: PostingStore; taskId: string; isTread: boolean }): Promise<CancelOutcome> {
-  try {
-    const path = isTread ? 'web3-post/schedule/thread' : 'web3-post/schedule'
-    const res = await authFetch(store, `${API_BASE}/${path}`, { method: 'DELETE', body: JSON.stringify({ taskId }) })
-    if (res.status === 404) {
-      console.log('Delete Scheduled task: ', new Error('Error deleting scheduled task: it is gone already'))
-      return { cancelled: false, gone: true }
-    }
-    if (!res.ok) throw new Error(`Error deleting scheduled task ${res.statusText}`)
-    return { cancelled: true, answer: (await readAnswer(res)) as Record<string, unknown> }
-  } catch (e) {
-    console.log('Delete Scheduled task: ', e)
-    return { cancelled: false, gone: false }
-  }
+export function cancelScheduledTask({ store, taskId, isTread }: { store: PostingStore; taskId: string; isTread: boolean }): Promise<CancelOutcome> {
+  return callService<CancelOutcome>(schedulePath(isTread), {
+    method: 'DELETE',
+    body: { taskId },
+    store,
+    label: 'Delete Scheduled task: ',
+    fallback: { cancelled: false, gone: false },
+    anyStatus: true,
+    read: (answer) => {
+      if (answer.status === 404) {
+        console.log('Delete Scheduled task: ', new Error('Error deleting scheduled task: it is gone already'))
+        return { cancelled: false, gone: true }
+      }
+      return { cancelled: true, answer: answerOrThrow('Error deleting scheduled task')(answer) as Record<string, unknown> }
+    },
+  })
 }
 
 /** The parsed answer once the task is cancelled; null otherwise. */
@@ -281,42 +287,40 @@ function uploadAnswer(body: unknown, ok: boolean): UploadAnswer | null {
 }
 
 /** Uploads one file for the given networks; the answer holds a reference per network. */
-export async function uploadMedia(store: PostingStore, platforms: readonly string[], file: Blob): Promise<UploadAnswer | null> {
-  try {
-    const form = new FormData()
-    form.append('platforms', JSON.stringify(platforms))
-    form.append('data', file, file instanceof File ? file.name : 'upload')
-    const res = await authFetch(store, `${API_BASE}/media-upload`, { method: 'POST', body: form }, true)
-    const answer = uploadAnswer(await res.json(), res.ok)
-    if (!answer) console.log('Media Upload: ', res.status, res.statusText)
-    return answer
-  } catch (e) {
-    console.log('Media Upload: ', e)
-    return null
-  }
+export function uploadMedia(store: PostingStore, platforms: readonly string[], file: Blob): Promise<UploadAnswer | null> {
+  const form = new FormData()
+  form.append('platforms', JSON.stringify(platforms))
+  form.append('data', file, file instanceof File ? file.name : 'upload')
+  return callService(['media-upload'], {
+    method: 'POST',
+    body: form,
+    store,
+    label: 'Media Upload: ',
+    fallback: null,
+    anyStatus: true,
+    read: ({ ok, status, statusText, json }) => {
+      const answer = uploadAnswer(json(), ok)
+      if (!answer) console.log('Media Upload: ', status, statusText)
+      return answer
+    },
+  })
 }
 
-export async function deleteWeb3Post({ store, postid }: { store: PostingStore; postid: string }): Promise<Record<string, unknown> | null> {
-  try {
-    const res = await authFetch(store, `${API_BASE}/web3-post`, { method: 'DELETE', body: JSON.stringify({ postid }) })
-    if (!res.ok) throw new Error(`Error deleting post ${res.statusText}`)
-    return (await readAnswer(res)) as Record<string, unknown>
-  } catch (e) {
-    console.log('Delete Post: ', e)
-    return null
-  }
+export function deleteWeb3Post({ store, postid }: { store: PostingStore; postid: string }): Promise<Record<string, unknown> | null> {
+  return callService(['web3-post'], { method: 'DELETE', body: { postid }, store, label: 'Delete Post: ', fallback: null, anyStatus: true, read: answerOrThrow('Error deleting post') })
 }
 
-export async function sentRepost({ store, postId }: { store: PostingStore; postId: string }): Promise<boolean> {
-  try {
-    const res = await authFetch(store, apiUrl('web3-repost', postId), { method: 'POST' })
-    if (!res.ok) {
-      console.log('Error sentRepost: ', res.statusText)
-      return false
-    }
-    return true
-  } catch (e) {
-    console.log('Sent Repost: ', e)
-    return false
-  }
+export function sentRepost({ store, postId }: { store: PostingStore; postId: string }): Promise<boolean> {
+  return callService(['web3-repost', postId], {
+    method: 'POST',
+    store,
+    json: true,
+    label: 'Sent Repost: ',
+    fallback: false,
+    anyStatus: true,
+    read: ({ ok, statusText }) => {
+      if (!ok) console.log('Error sentRepost: ', statusText)
+      return ok
+    },
+  })
 }
