@@ -199,7 +199,7 @@ export async function demoLogin(credentials: { username: string; password: strin
       deps.showToast(own ? MESSAGES.reviewApiDown : MESSAGES.invalidCredentials)
       return false
     }
-    const result = signInResultOf(await res.json().catch(() => null), 1)
+    const result = signInResultOf(res.body ?? null, 1)
     if (!result) {
       deps.showToast(MESSAGES.unexpectedAnswer)
       return false

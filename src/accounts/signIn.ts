@@ -122,7 +122,7 @@ export async function checkAccountByAddress(address: string, type: 'login' | 'si
       disconnectLater()
       return undefined
     }
-    return (await res.json().catch(() => null)) || true
+    return (res.body ?? null) || true
   }
   if (res.ok) {
     report(callbacks, SIGN_IN_MESSAGES.accountExists(address))
@@ -148,7 +148,7 @@ type SignOutcome = { kind: 'signed'; signature: unknown } | { kind: 'rejected'; 
 export async function signLoginChallenge(address: string, options: FlowOptions = {}): Promise<string | undefined> {
   const { timeout, cancelPromise, mobile = false } = options
   const res = await getChallenge({ address, uri: pageHost(), https: pageIsHttps(), enableSIWE: !mobile }, REQUEST_WAIT_MS)
-  const challenge = res.ok ? ((await res.json().catch(() => null)) as { data?: unknown } | null)?.data : undefined
+  const challenge = res.ok ? (res.body as { data?: unknown } | undefined)?.data : undefined
   if (typeof challenge !== 'string' || !challenge) {
     report(options, SIGN_IN_MESSAGES.unexpectedAnswer)
     disconnectLater()
@@ -204,7 +204,7 @@ export async function logInWithSignature(address: string, signature: string, cal
     disconnectLater()
     return undefined
   }
-  const body = (await res.json().catch(() => null)) as unknown
+  const body = (res.body ?? null) as unknown
   if (!Array.isArray(body)) {
     report(callbacks, SIGN_IN_MESSAGES.unexpectedAnswer)
     disconnectLater()
@@ -229,12 +229,12 @@ export async function signUpWithSignature(
   try {
     const res = await postSignUp(username, address, signature, SIGNUP_WAIT_MS, signal)
     if (res.ok) {
-      const body = (await res.json().catch(() => null)) as unknown
+      const body = (res.body ?? null) as unknown
       if (Array.isArray(body)) return body.filter((item): item is AccountItem => !!item && typeof item === 'object' && !Array.isArray(item))
       report(callbacks, SIGN_IN_MESSAGES.unexpectedAnswer)
     } else {
       // An error page instead of a message must not fill the screen.
-      const refusal = (await res.text().catch(() => '')).trim().slice(0, MAX_REFUSAL_TEXT)
+      const refusal = res.text.trim().slice(0, MAX_REFUSAL_TEXT)
       report(callbacks, SIGN_IN_MESSAGES.registrationFailed(refusal))
     }
   } finally {

@@ -1,6 +1,6 @@
 // Guesses about media URLs from their endings, for choosing between an image,
 // a video player and a link card.
-import { request } from './authFetch'
+import { callServiceOrThrow } from './authFetch'
 import { external } from './config'
 
 export const VIDEO_EXTENSIONS = ['mp4', 'webm', 'ogg', 'avi', 'mov', 'm3u8', 'mkv'] as const
@@ -55,6 +55,6 @@ export function isProbablyPage(url: string): boolean {
 }
 
 /** The file behind a picture's address; a failed request reaches the caller. */
-export async function fetchBlob(url: string): Promise<Blob> {
-  return (await request(url)).blob()
+export function fetchBlob(url: string): Promise<Blob> {
+  return callServiceOrThrow([], { base: url, as: 'blob', read: ({ body }) => body as Blob })
 }

@@ -1,5 +1,5 @@
 // The outside oEmbed services the embeds read their players from.
-import { request, urlOf } from './authFetch'
+import { callService } from './authFetch'
 import { external } from './config'
 import { sessionCache } from './sessionCache'
 
@@ -12,13 +12,6 @@ export async function getSpotifyOembed(trackUrl: string): Promise<unknown> {
   return spotifyAnswers.get(trackUrl, () => fetchSpotifyOembed(trackUrl))
 }
 
-async function fetchSpotifyOembed(trackUrl: string): Promise<unknown> {
-  try {
-    const res = await request(urlOf(external.SPOTIFY_OEMBED, ['oembed'], { url: trackUrl }))
-    if (!res.ok) throw new Error(`HTTP ${res.status}`)
-    return (await res.json()) as unknown
-  } catch (error) {
-    console.log('Spotify Embed: ', error)
-    return null
-  }
+function fetchSpotifyOembed(trackUrl: string): Promise<unknown> {
+  return callService(['oembed'], { base: external.SPOTIFY_OEMBED, query: { url: trackUrl }, label: 'Spotify Embed: ', fallback: null, read: ({ json }) => json() })
 }

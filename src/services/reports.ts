@@ -1,6 +1,5 @@
 // Reports of posts and profiles; the post menu and the profile report share them.
-import { authFetch, type TokenSource } from './authFetch'
-import { API_BASE } from './config'
+import { callService, type TokenSource } from './authFetch'
 
 export const REPORT_TYPES = ['post', 'profile'] as const
 export const REPORT_REASONS = ['spam', 'inappropriate', 'other'] as const
@@ -27,17 +26,15 @@ export function reportDetailsLongEnough(details: string): boolean {
 }
 
 /** Sends a report with the signed-in user's token; true when the service took it. */
-export async function sendReport(store: TokenSource, request: ReportRequest): Promise<boolean> {
-  try {
-    const { type, reason, details, resourceId } = request
-    const res = await authFetch(store, `${API_BASE}/report`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ type, reason, details, resourceId }),
-    })
-    return res.ok
-  } catch (e) {
-    console.log('Send Report: ', e)
-    return false
-  }
+export function sendReport(store: TokenSource, request: ReportRequest): Promise<boolean> {
+  const { type, reason, details, resourceId } = request
+  return callService(['report'], {
+    method: 'POST',
+    body: { type, reason, details, resourceId },
+    store,
+    label: 'Send Report: ',
+    fallback: false,
+    anyStatus: true,
+    read: ({ ok }) => ok,
+  })
 }

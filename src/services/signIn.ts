@@ -1,12 +1,14 @@
 // The sign-in calls of the service: the address lookup, the wallet challenge,
 // log-in and sign-up with a signature, and the store-review log-in. Each
-// answers the service's response; the flows read it.
-import { request } from './authFetch'
-import { API_BASE } from './config'
+// gives the service's answer, whatever its status; the flows read it. A
+// request that fails or takes too long throws.
+import { callServiceOrThrow, type Answer, type CallOptions } from './authFetch'
+
+const answerOf = (path: string[], options: CallOptions<Answer>): Promise<Answer> => callServiceOrThrow(path, { ...options, read: (answer) => answer })
 
 /** Checks whether an address holds an account. */
-export function lookUpAddress(address: string, timeoutMs: number): Promise<Response> {
-  return request(`${API_BASE}/accounts/eth?${new URLSearchParams({ address })}`, { json: true, timeoutMs })
+export function lookUpAddress(address: string, timeoutMs: number): Promise<Answer> {
+  return answerOf(['accounts', 'eth'], { query: { address }, json: true, timeoutMs })
 }
 
 export interface ChallengeRequest {
@@ -19,22 +21,21 @@ export interface ChallengeRequest {
 }
 
 /** Asks for the text the wallet signs to log in. */
-export function getChallenge({ address, uri, https, enableSIWE }: ChallengeRequest, timeoutMs: number): Promise<Response> {
-  const query = new URLSearchParams({ address, uri, https: String(https), enableSIWE: String(enableSIWE) })
-  return request(`${API_BASE}/v1/eth/challenge?${query}`, { json: true, timeoutMs })
+export function getChallenge({ address, uri, https, enableSIWE }: ChallengeRequest, timeoutMs: number): Promise<Answer> {
+  return answerOf(['v1', 'eth', 'challenge'], { query: { address, uri, https, enableSIWE }, json: true, timeoutMs })
 }
 
 /** Logs in with the signed challenge; the answer lists the address's accounts. */
-export function logInWithSignature(address: string, signature: string, timeoutMs: number): Promise<Response> {
-  return request(`${API_BASE}/accounts/log-in`, { method: 'POST', body: { address, signature, enableTeamAccounts: true }, timeoutMs })
+export function logInWithSignature(address: string, signature: string, timeoutMs: number): Promise<Answer> {
+  return answerOf(['accounts', 'log-in'], { method: 'POST', body: { address, signature, enableTeamAccounts: true }, timeoutMs })
 }
 
 /** Makes a new account under a user name for the signed challenge; `signal` lets the user give up on the wait. */
-export function signUpWithSignature(username: string, address: string, signature: string, timeoutMs: number, signal?: AbortSignal): Promise<Response> {
-  return request(`${API_BASE}/accounts/sign-up`, { method: 'POST', body: { address, username, signature, enableTeamAccounts: true }, timeoutMs, signal })
+export function signUpWithSignature(username: string, address: string, signature: string, timeoutMs: number, signal?: AbortSignal): Promise<Answer> {
+  return answerOf(['accounts', 'sign-up'], { method: 'POST', body: { address, username, signature, enableTeamAccounts: true }, timeoutMs, signal })
 }
 
 /** Logs in with the store-review account's user name and password. */
-export function logInDemo(username: string, password: string, timeoutMs: number): Promise<Response> {
-  return request(`${API_BASE}/accounts/log-in/demo`, { method: 'POST', body: { username, password }, timeoutMs })
+export function logInDemo(username: string, password: string, timeoutMs: number): Promise<Answer> {
+  return answerOf(['accounts', 'log-in', 'demo'], { method: 'POST', body: { username, password }, timeoutMs })
 }

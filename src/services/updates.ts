@@ -1,9 +1,7 @@
 // The update manifest of the web edition, read at start-up.
-import { request } from './authFetch'
+import { callServiceOrThrow } from './authFetch'
 
 /** The manifest's JSON, or the error text of a refused request; a failed request or a body that is not JSON throws. */
-export async function fetchUpdateManifest(url: string): Promise<{ body: unknown } | { error: string }> {
-  const res = await request(url)
-  if (!res.ok) return { error: res.statusText || `HTTP ${res.status}` }
-  return { body: (await res.json()) as unknown }
+export function fetchUpdateManifest(url: string): Promise<{ body: unknown } | { error: string }> {
+  return callServiceOrThrow([], { base: url, read: ({ ok, status, statusText, json }) => (ok ? { body: json() } : { error: statusText || `HTTP ${status}` }) })
 }
