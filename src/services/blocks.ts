@@ -1,5 +1,4 @@
-import { API_BASE } from './config'
-import { authFetch, type TokenSource } from './authFetch'
+import { callService, type Answer, type TokenSource } from './authFetch'
 import { LOCAL } from '@/store/storageKeys'
 
 const SIX_DAYS_MS = 518_400_000
@@ -83,18 +82,31 @@ export function clearProfileBlocks(now = Date.now()): void {
 
 /** One page of the signed-in account's blocked addresses; `{ blocks: [] }` on any failure. */
 export async function getBlocks({ store, start = 0, limit = BLOCKS_PAGE_SIZE }: { store: TokenSource; start?: number; limit?: number }): Promise<BlocksPage> {
-  try {
-    const res = await authFetch(store, `${API_BASE}/blocks/?start=${start}&limit=${limit}`)
-    if (!res.ok) {
-      console.log('getBlocks: not 200', res.status, res.statusText)
-      return { blocks: [] }
-    }
-    const body = (await res.json()) as { blocks?: unknown } | null
-    const blocks = Array.isArray(body?.blocks) ? body.blocks.filter((b): b is string => typeof b === 'string') : []
-    return { blocks }
-  } catch (e) {
-    console.log('getBlocks exception', e)
-    return { blocks: [] }
+  // The service's route ends in a slash: "/blocks/?start=…".
+  return callService(['blocks', ''], {
+    query: { start, limit },
+    store,
+    json: true,
+    label: 'getBlocks exception',
+    fallback: { blocks: [] },
+    anyStatus: true,
+    read: ({ ok, status, statusText, json }) => {
+      if (!ok) {
+        console.log('getBlocks: not 200', status, statusText)
+        return { blocks: [] }
+      }
+      const body = json() as { blocks?: unknown } | null
+      const blocks = Array.isArray(body?.blocks) ? body.blocks.filter((b): b is string => typeof b === 'string') : []
+      return { blocks }
+    },
+  })
+}
+
+/** Whether the service took a block change; a refusal is logged under `refusal`. */
+function took(refusal: string) {
+  return ({ ok, status, statusText }: Answer): boolean => {
+    if (!ok) console.log(refusal, status, statusText)
+    return ok
   }
 }
 
@@ -110,35 +122,17 @@ export async function addBlock({ store, address, localOnly = false }: { store: T
     cacheAdd(address)
     return true
   }
-  try {
-    const res = await authFetch(store, `${API_BASE}/blocks`, { method: 'POST', body: JSON.stringify({ address }) })
-    if (!res.ok) {
-      console.log('addBlock: not 200', res.status, res.statusText)
-      return false
-    }
-    cacheAdd(address)
-    return true
-  } catch (e) {
-    console.log('addBlock exception', e)
-    return false
-  }
+  const taken = await callService(['blocks'], { method: 'POST', body: { address }, store, label: 'addBlock exception', fallback: false, anyStatus: true, read: took('addBlock: not 200') })
+  if (taken) cacheAdd(address)
+  return taken
 }
 
 /** Unblocks a web3 profile; the cache lets go of it only after the service confirmed. */
 export async function removeBlock({ store, address }: { store: TokenSource; address: string }): Promise<boolean> {
   if (!address) return false
-  try {
-    const res = await authFetch(store, `${API_BASE}/blocks`, { method: 'DELETE', body: JSON.stringify({ address }) })
-    if (!res.ok) {
-      console.log('removeBlock: not 200', res.status, res.statusText)
-      return false
-    }
-    cacheRemove(address)
-    return true
-  } catch (e) {
-    console.log('removeBlock exception', e)
-    return false
-  }
+  const taken = await callService(['blocks'], { method: 'DELETE', body: { address }, store, label: 'removeBlock exception', fallback: false, anyStatus: true, read: took('removeBlock: not 200') })
+  if (taken) cacheRemove(address)
+  return taken
 }
 
 /**

@@ -1,8 +1,7 @@
 // Farcaster channels: a channel's feed, keyed by its parent URL, and the
 // signed-in account's favourite channels.
-import { authFetch, type TokenSource } from './authFetch'
-import { API_BASE } from './config'
-import { fetchPostsAt, FEED_PAGE_SIZE, type PostPage } from './feeds'
+import { callService, callUrl, urlOf, type TokenSource } from './authFetch'
+import { fetchPostsAt, pageQuery, rebuildAt, type PostPage } from './feeds'
 import type { FcChannel } from './search'
 
 export interface ChannelPageRequest {
@@ -15,16 +14,15 @@ export interface ChannelPageRequest {
 
 /** The feed path of a channel, relative to "/feed/"; the parent URL is one query value. */
 export function channelFeedPath(parentUrl: string): string {
-  return `channel/get?parentUrl=${encodeURIComponent(parentUrl)}`
+  return urlOf('channel', ['get'], { parentUrl })
 }
 
 /** The page URL; "refresh=true" sits right after the limit, before the account. */
 export function channelPageUrl({ path, start, account }: ChannelPageRequest, refresh = false): string {
-  const offset = Number.isInteger(start) && start > 0 ? start : 0
-  let url = `${API_BASE}/feed/${path}&start=${offset}&limit=${FEED_PAGE_SIZE}`
-  if (refresh) url += '&refresh=true'
-  if (account) url += `&account=${encodeURIComponent(account)}`
-  return url
+  // The path is the channel's key in the screens; its own query comes first.
+  const [route, search = ''] = path.split('?')
+  const own = Object.fromEntries(new URLSearchParams(search))
+  return callUrl(['feed', ...route.split('/')], { query: { ...own, ...pageQuery(start, refresh, account) } })
 }
 
 /** One page of a channel's feed; null on any failure. Public: sent without the token. */
@@ -34,43 +32,46 @@ export function fetchChannelPage(request: ChannelPageRequest): Promise<PostPage>
 
 /** Asks the service to rebuild the channel's feed, then fetches its first page. */
 export async function refreshChannelPage(store: TokenSource, request: Omit<ChannelPageRequest, 'start'>): Promise<PostPage> {
-  try {
-    await authFetch(store, channelPageUrl({ ...request, start: 0 }, true))
-  } catch (e) {
-    console.log('Refresh Channel Feed: ', e)
-    return null
-  }
-  return fetchChannelPage({ ...request, start: 0 })
+  return (await rebuildAt(store, channelPageUrl({ ...request, start: 0 }, true), 'Refresh Channel Feed: ')) ? fetchChannelPage({ ...request, start: 0 }) : null
 }
 
 const isChannel = (value: unknown): value is FcChannel =>
   Boolean(value) && typeof value === 'object' && typeof (value as FcChannel).id === 'string' && typeof (value as FcChannel).parent_url === 'string'
 
 /** The account's favourite channels; null when they could not be read. */
-export async function getFavoriteChannels(store: TokenSource): Promise<FcChannel[] | null> {
-  try {
-    const res = await authFetch(store, `${API_BASE}/farcaster/channels/favorites`)
-    if (!res.ok) {
-      console.log('Get Favorite Channels: ', res.status)
-      return null
-    }
-    const body: unknown = await res.json()
-    return Array.isArray(body) ? body.filter(isChannel) : null
-  } catch (e) {
-    console.log('Get Favorite Channels: ', e)
-    return null
-  }
+const FAVORITES = ['farcaster', 'channels', 'favorites']
+
+export function getFavoriteChannels(store: TokenSource): Promise<FcChannel[] | null> {
+  return callService(FAVORITES, {
+    store,
+    json: true,
+    label: 'Get Favorite Channels: ',
+    fallback: null,
+    anyStatus: true,
+    read: ({ ok, status, json }) => {
+      if (!ok) {
+        console.log('Get Favorite Channels: ', status)
+        return null
+      }
+      const body = json()
+      return Array.isArray(body) ? body.filter(isChannel) : null
+    },
+  })
 }
 
-async function changeFavorite(store: TokenSource, channel: FcChannel, method: 'POST' | 'DELETE', label: string): Promise<boolean> {
-  try {
-    const res = await authFetch(store, `${API_BASE}/farcaster/channels/favorites`, { method, body: JSON.stringify({ channels: [channel.parent_url] }) })
-    if (!res.ok) console.log(label, res.status)
-    return res.ok
-  } catch (e) {
-    console.log(label, e)
-    return false
-  }
+function changeFavorite(store: TokenSource, channel: FcChannel, method: 'POST' | 'DELETE', label: string): Promise<boolean> {
+  return callService(FAVORITES, {
+    method,
+    body: { channels: [channel.parent_url] },
+    store,
+    label,
+    fallback: false,
+    anyStatus: true,
+    read: ({ ok, status }) => {
+      if (!ok) console.log(label, status)
+      return ok
+    },
+  })
 }
 
 /** Adds a favourite; true once the service took it. */

@@ -1,8 +1,7 @@
 // The merged feeds of the service: one page of posts by offset, and the
 // refresh that asks the service to rebuild a feed before its first page.
-import { encodeSegment } from './pathSegment'
 import type { ApiPost } from './records'
-import { apiUrl, authFetch, type TokenSource } from './authFetch'
+import { callService, callUrl, type Answer, type TokenSource } from './authFetch'
 import { postIdOf } from './read'
 
 /** The feeds the app offers, as [key, chip label], in chip order; the first is shown at first. */
@@ -27,12 +26,13 @@ export interface FeedRequest {
 
 /** The page URL; "refresh=true" sits right after the limit, before the account. */
 export function feedUrl({ key, start, account }: FeedRequest, refresh = false): string {
+  return callUrl(['feed', key], { query: pageQuery(start, refresh, account) })
+}
+
+/** The paging part of a feed page's query, in the order the service has always been sent it. */
+export function pageQuery(start: number, refresh = false, account?: string): Record<string, string | number | undefined> {
   const offset = Number.isInteger(start) && start > 0 ? start : 0
-  let url = `${apiUrl('feed', key)}?start=${offset}&limit=${FEED_PAGE_SIZE}`
-  if (refresh) url += '&refresh=true'
-  // The id comes from the service; encoding it keeps it one query value.
-  if (account) url += `&account=${encodeSegment(account)}`
-  return url
+  return { start: offset, limit: FEED_PAGE_SIZE, refresh: refresh ? 'true' : undefined, account: account || undefined }
 }
 
 /** The entries of an answer that the lists can key: those with a `_id.postid`. */
@@ -48,25 +48,27 @@ export function postsWithId(answer: unknown): ApiPost[] {
 export type PostPage = ApiPost[] | null
 
 /** The posts at a page URL; null on any failure. Public: sent without the token. */
-export async function fetchPostsAt(url: string, label: string): Promise<PostPage> {
-  try {
-    const res = await fetch(url, { headers: { 'Content-Type': 'application/json' } })
-    if (!res.ok) {
-      console.log(label, res.status)
-      return null
-    }
-    const text = await res.text()
-    if (!text.trim()) return []
-    const answer: unknown = JSON.parse(text)
-    if (!Array.isArray(answer)) {
-      console.log(label, 'an answer that is not a list')
-      return null
-    }
-    return postsWithId(answer)
-  } catch (e) {
-    console.log(label, e)
-    return null
-  }
+export function fetchPostsAt(url: string, label: string): Promise<PostPage> {
+  return callService([], {
+    base: url,
+    json: true,
+    label,
+    fallback: null,
+    anyStatus: true,
+    read: ({ ok, status, text, json }) => {
+      if (!ok) {
+        console.log(label, status)
+        return null
+      }
+      if (!text.trim()) return []
+      const answer = json()
+      if (!Array.isArray(answer)) {
+        console.log(label, 'an answer that is not a list')
+        return null
+      }
+      return postsWithId(answer)
+    },
+  })
 }
 
 /** One page of a feed; null on any failure. */
@@ -80,13 +82,12 @@ export function fetchFeed(request: FeedRequest): Promise<PostPage> {
  * answer at all the service is out of reach and the refresh fails (null).
  */
 export async function refreshFeed(store: TokenSource, request: Omit<FeedRequest, 'start'>): Promise<PostPage> {
-  try {
-    await authFetch(store, feedUrl({ ...request, start: 0 }, true), { headers: { 'Content-Type': 'application/json' } })
-  } catch (e) {
-    console.log('Refresh Feed: ', e)
-    return null
-  }
-  return fetchFeed({ ...request, start: 0 })
+  return (await rebuildAt(store, feedUrl({ ...request, start: 0 }, true), 'Refresh Feed: ')) ? fetchFeed({ ...request, start: 0 }) : null
+}
+
+/** Asks the service to rebuild a feed; false only when no answer came (its answer, a refusal included, is not looked at). */
+export function rebuildAt(store: TokenSource, url: string, label: string): Promise<boolean> {
+  return callService([], { base: url, store, json: true, label, fallback: false, anyStatus: true, read: () => true })
 }
 
 /** The `posts` of a list answer; null when the answer holds no list. */
@@ -95,23 +96,30 @@ function postsOf(body: unknown): PostPage {
   return Array.isArray(posts) ? postsWithId(posts) : null
 }
 
+/** Reads a list answer's `posts`; a refusal or an answer without the list is logged under `label` and gives null. */
+function listedPosts(label: string) {
+  return ({ ok, status, json }: Answer): PostPage => {
+    if (!ok) {
+      console.log(label, status)
+      return null
+    }
+    const posts = postsOf(json())
+    if (!posts) console.log(label, 'an answer without a list of posts')
+    return posts
+  }
+}
+
 /** One page of the posts an address created; null on any failure. Public. */
 export async function fetchCreatedPosts(address: string, start: number): Promise<PostPage> {
   if (!address) return []
-  const offset = Number.isInteger(start) && start > 0 ? start : 0
-  try {
-    const res = await fetch(`${apiUrl('profile', 'posts', address)}/?start=${offset}&limit=${FEED_PAGE_SIZE}`)
-    if (!res.ok) {
-      console.log('Created Posts: ', res.status)
-      return null
-    }
-    const posts = postsOf(await res.json())
-    if (!posts) console.log('Created Posts: ', 'an answer without a list of posts')
-    return posts
-  } catch (e) {
-    console.log('Created Posts: ', e)
-    return null
-  }
+  // The service's route ends in a slash: "/profile/posts/<address>/?start=…".
+  return callService(['profile', 'posts', address, ''], {
+    query: pageQuery(start),
+    label: 'Created Posts: ',
+    fallback: null,
+    anyStatus: true,
+    read: listedPosts('Created Posts: '),
+  })
 }
 
 /** What the single-post request gives: the post, or why there is none. */
@@ -120,19 +128,20 @@ export type SinglePostAnswer = { post: ApiPost } | { post: null; notFound: boole
 /** One post by its id. Public. A 404 tells a missing post from a service that failed. */
 export async function fetchPost(postId: string): Promise<SinglePostAnswer> {
   if (!postId) return { post: null, notFound: true }
-  try {
-    const res = await fetch(apiUrl('posts', 'post', postId))
-    if (!res.ok) {
-      console.log('Get Post: ', res.status)
-      return { post: null, notFound: res.status === 404 }
-    }
-    const [post] = postsWithId([await res.json()])
-    if (!post) console.log('Get Post: ', 'an answer without a post id')
-    return post ? { post } : { post: null, notFound: false }
-  } catch (e) {
-    console.log('Get Post: ', e)
-    return { post: null, notFound: false }
-  }
+  return callService<SinglePostAnswer>(['posts', 'post', postId], {
+    label: 'Get Post: ',
+    fallback: { post: null, notFound: false },
+    anyStatus: true,
+    read: ({ ok, status, json }) => {
+      if (!ok) {
+        console.log('Get Post: ', status)
+        return { post: null, notFound: status === 404 }
+      }
+      const [post] = postsWithId([json()])
+      if (!post) console.log('Get Post: ', 'an answer without a post id')
+      return post ? { post } : { post: null, notFound: false }
+    },
+  })
 }
 /** Newest first by `createdAt`; posts without a readable time go last, in the service's order. */
 export function newestFirst(list: readonly ApiPost[]): ApiPost[] {
@@ -146,18 +155,13 @@ export function newestFirst(list: readonly ApiPost[]): ApiPost[] {
 /** One page of the posts an account liked, newest first; null on any failure. Public. */
 export async function fetchLikedPosts(accountId: string, start: number): Promise<PostPage> {
   if (!accountId) return []
-  const offset = Number.isInteger(start) && start > 0 ? start : 0
-  try {
-    const res = await fetch(`${apiUrl('feed', 'account', accountId)}?start=${offset}&limit=${FEED_PAGE_SIZE}`, { headers: { 'Content-Type': 'application/json' } })
-    if (!res.ok) {
-      console.log('Liked Posts: ', res.status)
-      return null
-    }
-    const posts = postsOf(await res.json())
-    if (!posts) console.log('Liked Posts: ', 'an answer without a list of posts')
-    return posts && newestFirst(posts)
-  } catch (e) {
-    console.log('Liked Posts: ', e)
-    return null
-  }
+  const posts = await callService(['feed', 'account', accountId], {
+    query: pageQuery(start),
+    json: true,
+    label: 'Liked Posts: ',
+    fallback: null,
+    anyStatus: true,
+    read: listedPosts('Liked Posts: '),
+  })
+  return posts && newestFirst(posts)
 }

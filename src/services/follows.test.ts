@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '@/test-utils/standIn'
-import { config } from './config'
 import { FOLLOWERS_TIMEOUT_MS, followProfile, getWeb3Followers, isFollowingProfile, unfollowProfile } from './follows'
 
 const standIn = useStandIn()
@@ -23,7 +22,7 @@ const session = async (account = 'alice') => ({ userData: { authToken: await sta
 
 describe('getWeb3Followers', () => {
   it('reads one page publicly with its total count', async () => {
-    const list = await getWeb3Followers(config.API_BASE, CAROL, 10, 10)
+    const list = await getWeb3Followers(CAROL, 10, 10)
     expect(list?.followers).toHaveLength(2)
     expect(list?.totalCount).toBe(12)
     expect(requests()[0]).toMatchObject({ method: 'GET', path: `/web3-follows/followers/${CAROL}`, query: { start: '10', limit: '10' } })
@@ -36,7 +35,7 @@ describe('getWeb3Followers', () => {
     ['a network failure', () => void vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch')), true],
   ])('answers null for %s', async (_case, arrange, logged) => {
     arrange()
-    expect(await getWeb3Followers(config.API_BASE, CAROL)).toBeNull()
+    expect(await getWeb3Followers(CAROL)).toBeNull()
     if (logged) expect(log).toHaveBeenCalledWith('Failed to fetch web3 profiles', expect.anything())
     else expect(log).not.toHaveBeenCalled()
   })
@@ -46,7 +45,7 @@ describe('getWeb3Followers', () => {
     vi.spyOn(globalThis, 'fetch').mockImplementation(
       (_url, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
     )
-    const pending = getWeb3Followers(config.API_BASE, CAROL)
+    const pending = getWeb3Followers(CAROL)
     await vi.advanceTimersByTimeAsync(FOLLOWERS_TIMEOUT_MS)
     expect(await pending).toBeNull()
     expect(log).toHaveBeenCalledWith('Failed to fetch web3 profiles', expect.objectContaining({ name: 'TimeoutError' }))
@@ -58,13 +57,13 @@ describe('isFollowingProfile', () => {
     [CAROL, ALICE, true],
     [POLLY, ALICE, false],
   ])('%s followed by %s: %s', async (address, own, expected) => {
-    expect(await isFollowingProfile(config.API_BASE, address, own)).toBe(expected)
+    expect(await isFollowingProfile(address, own)).toBe(expected)
     expect(requests()[0]).toMatchObject({ path: `/web3-follows/is-following/${own}`, query: { address } })
   })
 
   it('answers false when the service cannot be asked', async () => {
     override({ path: '/web3-follows/is-following/:own', status: 502, body: 'Bad gateway' })
-    expect(await isFollowingProfile(config.API_BASE, CAROL, ALICE)).toBe(false)
+    expect(await isFollowingProfile(CAROL, ALICE)).toBe(false)
     expect(log).toHaveBeenCalledWith('Failed to fetch web3 profiles', expect.any(SyntaxError))
   })
 })
@@ -72,10 +71,10 @@ describe('isFollowingProfile', () => {
 describe('follow and unfollow answers', () => {
   it('follows with 201 and unfollows with 204, both without a body, as successes that the service keeps', async () => {
     const store = await session()
-    expect(await followProfile(config.API_BASE, store, POLLY)).toBe(true)
-    expect(await isFollowingProfile(config.API_BASE, POLLY, ALICE)).toBe(true)
-    expect(await unfollowProfile(config.API_BASE, store, POLLY)).toBe(true)
-    expect(await isFollowingProfile(config.API_BASE, POLLY, ALICE)).toBe(false)
+    expect(await followProfile(store, POLLY)).toBe(true)
+    expect(await isFollowingProfile(POLLY, ALICE)).toBe(true)
+    expect(await unfollowProfile(store, POLLY)).toBe(true)
+    expect(await isFollowingProfile(POLLY, ALICE)).toBe(false)
     const [follow, , unfollow] = requests()
     expect(follow).toMatchObject({ method: 'POST', path: '/web3-follows', query: { address: POLLY }, body: '' })
     expect(follow.headers.authorization).toBe(`Bearer ${store.userData.authToken}`)
@@ -90,8 +89,8 @@ describe('follow and unfollow answers', () => {
   ])('%s gives %j', async (_case, answer, expected) => {
     override({ path: '/web3-follows', ...answer })
     const store = await session()
-    expect(await followProfile(config.API_BASE, store, CAROL)).toEqual(expected)
-    expect(await unfollowProfile(config.API_BASE, store, CAROL)).toEqual(expected)
+    expect(await followProfile(store, CAROL)).toEqual(expected)
+    expect(await unfollowProfile(store, CAROL)).toEqual(expected)
   })
 
   it.each([
@@ -100,7 +99,7 @@ describe('follow and unfollow answers', () => {
   ])('fails %s', async (_case, store, logged) => {
     const signedIn = await store()
     if (logged) vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'))
-    expect(await followProfile(config.API_BASE, signedIn, CAROL)).toBe(false)
+    expect(await followProfile(signedIn, CAROL)).toBe(false)
     if (logged) expect(log).toHaveBeenCalledWith('Failed to fetch web3 profiles', expect.any(TypeError))
   })
 })

@@ -1,7 +1,8 @@
 // The token's figures: supply and votes from the service, price from the
 // market-data cache. None of these requests carries the session token; each
 // fails with an error that the metrics screen logs, leaving its box empty.
-import { API_BASE, external } from './config'
+import { external } from './config'
+import { callServiceOrThrow, type Answer } from './authFetch'
 
 /** The market-data cache's answer, as far as the app reads it. */
 export interface TokenMarketData {
@@ -21,9 +22,13 @@ export interface TotalVotes {
   lastMonth: number
 }
 
-function requestFailed(res: Response): Error {
+function requestFailed(res: Answer): Error {
   return new Error(`Request failed with status ${res.status}`)
 }
+
+// These reads throw on every failure; the metrics screen tells each box's failure.
+const answerOf = (path: string[], options: { base?: string; headers?: Record<string, string> } = {}): Promise<Answer> =>
+  callServiceOrThrow(path, { ...options, read: (answer) => answer })
 
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value)
@@ -37,9 +42,9 @@ function numberOf(value: unknown): number | null {
 }
 
 export async function getCurrentSupply(): Promise<SupplyAnswer> {
-  const res = await fetch(`${API_BASE}/metrics/current-supply`, { headers: { 'Content-Type': 'application/json;charset=utf-8' } })
+  const res = await answerOf(['metrics', 'current-supply'], { headers: { 'Content-Type': 'application/json;charset=utf-8' } })
   if (!res.ok) throw requestFailed(res)
-  const body = (await res.json()) as Partial<Record<keyof SupplyAnswer, unknown>> | null
+  const body = res.json() as Partial<Record<keyof SupplyAnswer, unknown>> | null
   const totalSupply = numberOf(body?.totalSupply)
   const supplyWhenInfStop = numberOf(body?.supplyWhenInfStop)
   if (totalSupply === null || supplyWhenInfStop === null) throw new Error('Supply answer without numbers')
@@ -57,9 +62,9 @@ export function marketAuthValue(random = Math.random(), now = Date.now(), diviso
 }
 
 export async function getTokenMarketData(): Promise<TokenMarketData> {
-  const res = await fetch(`${external.MARKET_DATA_BASE}/token/vorn`, { headers: { Authorization: marketAuthValue() } })
+  const res = await answerOf(['token', 'vorn'], { base: external.MARKET_DATA_BASE, headers: { Authorization: marketAuthValue() } })
   if (!res.ok) throw requestFailed(res)
-  const body = (await res.json()) as { market_data?: { current_price?: Record<string, unknown>; price_change_percentage_24h?: unknown } } | null
+  const body = res.json() as { market_data?: { current_price?: Record<string, unknown>; price_change_percentage_24h?: unknown } } | null
   const market = body?.market_data
   const usd = numberOf(market?.current_price?.usd)
   if (!market || usd === null) throw new Error('Market data without a price')
@@ -72,9 +77,9 @@ export async function getTokenMarketData(): Promise<TokenMarketData> {
 }
 
 export async function getTotalVotes(): Promise<TotalVotes> {
-  const [all, month] = await Promise.all([fetch(`${API_BASE}/metrics/total-votes`), fetch(`${API_BASE}/metrics/total-votes/last-month`)])
+  const [all, month] = await Promise.all([answerOf(['metrics', 'total-votes']), answerOf(['metrics', 'total-votes', 'last-month'])])
   if (!all.ok || !month.ok) throw new Error(`One request failed with status ${all.status} |  ${month.status}`)
-  const [total, lastMonth] = [numberOf(await all.json()), numberOf(await month.json())]
+  const [total, lastMonth] = [numberOf(all.json()), numberOf(month.json())]
   if (total === null || lastMonth === null) throw new Error('Vote counts are not numbers')
   return { total, lastMonth }
 }

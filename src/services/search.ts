@@ -1,5 +1,4 @@
-import { encodeSegment } from './pathSegment'
-import { API_BASE } from './config'
+import { callService } from './authFetch'
 
 /** A Farcaster channel as the service returns it; feeds and favourites are keyed by `parent_url`. */
 export interface FcChannel {
@@ -22,18 +21,20 @@ function isChannel(value: unknown): value is FcChannel {
 
 /** Farcaster channels matching a term; null when the search failed (a look-up then tells "failed" from "not found"). */
 export async function findChannels(term: string): Promise<FcChannel[] | null> {
-  try {
-    const res = await fetch(`${API_BASE}/farcaster/channels/search?q=${encodeSegment(String(term ?? ''))}`)
-    if (!res.ok) {
-      console.log('Error searchChannel: ', res.statusText)
-      return null
-    }
-    const body: unknown = await res.json()
-    return Array.isArray(body) ? body.filter(isChannel) : null
-  } catch (e) {
-    console.log('Search Channel: ', e)
-    return null
-  }
+  return callService(['farcaster', 'channels', 'search'], {
+    query: { q: String(term ?? '') },
+    label: 'Search Channel: ',
+    fallback: null,
+    anyStatus: true,
+    read: ({ ok, statusText, json }) => {
+      if (!ok) {
+        console.log('Error searchChannel: ', statusText)
+        return null
+      }
+      const body = json()
+      return Array.isArray(body) ? body.filter(isChannel) : null
+    },
+  })
 }
 
 /** Farcaster channels matching a term; an empty list on any failure (the pickers show "No channels found"). */

@@ -1,7 +1,6 @@
 // The followers of an address, as the profile screens and the post screen
 // show them: the count, and the followers' addresses.
 import { ref, type Ref } from 'vue'
-import { config } from '@/services/config'
 import { getWeb3Followers } from '@/services/follows'
 
 export interface Followers {
@@ -19,7 +18,7 @@ export function useFollowers(): Followers {
 
   async function load(address: string): Promise<void> {
     if (!address) return
-    const answer = await getWeb3Followers(config.API_BASE, address)
+    const answer = await getWeb3Followers(address)
     if (!answer) return
     followers.value = answer.followers.map((f) => f._id)
     count.value = answer.totalCount
