@@ -13,18 +13,18 @@ const answer = (path: string, status: number, body: unknown) => standIn.service.
 describe('getWeb3Profile', () => {
   it('reads the profile publicly and names the address it was asked for', async () => {
     const asked = ALICE_ADDRESS.toUpperCase().replace('0X', '0x')
-    const profile = await getWeb3Profile(config.API_BASE, asked)
+    const profile = await getWeb3Profile(asked)
     expect(profile).toMatchObject({ _id: ALICE_ADDRESS, evmAddress: asked, farcaster: { handle: 'alice', fid: 1234 }, lens: { handle: 'alice.lens' } })
     expect(requests()[0]).toMatchObject({ method: 'GET', path: `/web3-profiles/${asked}` })
     expect(requests()[0].headers.authorization).toBeUndefined()
   })
 
   it('uses the service base when none is given', async () => {
-    expect((await getWeb3Profile(undefined, ALICE_ADDRESS))?._id).toBe(ALICE_ADDRESS)
+    expect((await getWeb3Profile(ALICE_ADDRESS))?._id).toBe(ALICE_ADDRESS)
   })
 
   it('keeps an odd address inside its path segment', async () => {
-    await getWeb3Profile(config.API_BASE, 'search-by-handle?searchText=a')
+    await getWeb3Profile('search-by-handle?searchText=a')
     expect(requests()[0].path).toBe('/web3-profiles/search-by-handle%3FsearchText%3Da')
   })
 
@@ -40,19 +40,19 @@ describe('getWeb3Profile', () => {
     expectConsoleLog(...logged)
     arrange()
     const address = '0x4a2c00000000000000000000000000000000dead'
-    expect(await getWeb3Profile(config.API_BASE, address)).toBeNull()
-    expect(await readWeb3Profile(config.API_BASE, address)).toEqual({ profile: null, notFound })
+    expect(await getWeb3Profile(address)).toBeNull()
+    expect(await readWeb3Profile(address)).toEqual({ profile: null, notFound })
   })
 
   it('asks for nothing without an address', async () => {
-    expect(await getWeb3Profile(config.API_BASE, '')).toBeNull()
+    expect(await getWeb3Profile('')).toBeNull()
     expect(requests()).toHaveLength(0)
   })
 })
 
 describe('searchWeb3ProfilesByHandle', () => {
   it('drops every "@" and asks on all networks by default', async () => {
-    const found = await searchWeb3ProfilesByHandle(undefined, '@ali@ce')
+    const found = await searchWeb3ProfilesByHandle('@ali@ce')
     expect(found?.map((p) => p._id)).toEqual([ALICE_ADDRESS])
     const [sent] = requests()
     expect(sent).toMatchObject({ method: 'GET', path: '/web3-profiles/search-by-handle', query: { searchText: 'alice', platforms: 'farcaster,twitter,lens,bsky,threads,mastodon' } })
@@ -60,13 +60,13 @@ describe('searchWeb3ProfilesByHandle', () => {
   })
 
   it('percent-encodes the text and limits the networks', async () => {
-    expect(await searchWeb3ProfilesByHandle(config.API_BASE, 'a&platforms=x #1', ['lens'])).toEqual([])
+    expect(await searchWeb3ProfilesByHandle('a&platforms=x #1', ['lens'])).toEqual([])
     expect(requests()[0].query).toEqual({ searchText: 'a&platforms=x #1', platforms: 'lens' })
   })
 
   it('finds a handle only on the networks asked', async () => {
-    expect((await searchWeb3ProfilesByHandle(config.API_BASE, 'bob', ['threads']))?.length).toBe(1)
-    expect(await searchWeb3ProfilesByHandle(config.API_BASE, 'bob', ['lens'])).toEqual([])
+    expect((await searchWeb3ProfilesByHandle('bob', ['threads']))?.length).toBe(1)
+    expect(await searchWeb3ProfilesByHandle('bob', ['lens'])).toEqual([])
   })
 
   it.each([
@@ -76,7 +76,7 @@ describe('searchWeb3ProfilesByHandle', () => {
   ])('answers null for %s', async (_case, arrange, logged) => {
     expectConsoleLog(...logged)
     arrange()
-    expect(await searchWeb3ProfilesByHandle(config.API_BASE, 'alice')).toBeNull()
+    expect(await searchWeb3ProfilesByHandle('alice')).toBeNull()
   })
 })
 

@@ -1,6 +1,5 @@
-import { encodeSegment } from './pathSegment'
-import { API_BASE, external } from './config'
-import { authFetch, type TokenSource } from './authFetch'
+import { external } from './config'
+import { callService, callServiceOrThrow, type TokenSource } from './authFetch'
 import { PLATFORMS } from './networks'
 import { isRecord } from './read'
 
@@ -42,42 +41,40 @@ export interface LoginCodeAnswer {
 export type Web3ProfileRead = { profile: Web3Profile } | { profile: null; notFound: boolean }
 
 /** Public read of the web3 profile of an address, telling "no such profile" from a failure. */
-export async function readWeb3Profile(apiBase: string = API_BASE, address: string): Promise<Web3ProfileRead> {
+export async function readWeb3Profile(address: string): Promise<Web3ProfileRead> {
   if (!address) return { profile: null, notFound: true }
-  try {
-    const res = await fetch(`${apiBase}/web3-profiles/${encodeSegment(address)}`)
-    // The body is read first: a body that is not JSON counts as a failure even on 200.
-    const body: unknown = await res.json()
-    if (!res.ok || !isRecord(body)) return { profile: null, notFound: res.status === 404 }
-    return { profile: { ...(body as Web3Profile), evmAddress: address } }
-  } catch (e) {
-    console.log('Failed to fetch web3 profiles', e)
-    return { profile: null, notFound: false }
-  }
+  return callService<Web3ProfileRead>(['web3-profiles', address], {
+    label: 'Failed to fetch web3 profiles',
+    fallback: { profile: null, notFound: false },
+    anyStatus: true,
+    read: ({ ok, status, json }) => {
+      // The body is read first: a body that is not JSON counts as a failure even on 200.
+      const body = json()
+      if (!ok || !isRecord(body)) return { profile: null, notFound: status === 404 }
+      return { profile: { ...(body as Web3Profile), evmAddress: address } }
+    },
+  })
 }
 
 /** Public read of the web3 profile of an address; null when there is none or the read failed. */
-export async function getWeb3Profile(apiBase: string = API_BASE, address: string): Promise<Web3Profile | null> {
-  return (await readWeb3Profile(apiBase, address)).profile
+export async function getWeb3Profile(address: string): Promise<Web3Profile | null> {
+  return (await readWeb3Profile(address)).profile
 }
 
 /** Profiles whose handle on one of the networks matches the text ("@" dropped); null on failure. */
-export async function searchWeb3ProfilesByHandle(
-  apiBase: string = API_BASE,
-  searchText: string,
-  platforms: readonly string[] = PLATFORMS,
-): Promise<Web3Profile[] | null> {
+export function searchWeb3ProfilesByHandle(searchText: string, platforms: readonly string[] = PLATFORMS): Promise<Web3Profile[] | null> {
   const text = String(searchText ?? '').replace(/@/g, '')
-  const networks = platforms.map((p) => encodeSegment(p)).join(',')
-  try {
-    const res = await fetch(`${apiBase}/web3-profiles/search-by-handle?searchText=${encodeSegment(text)}&platforms=${networks}`)
-    if (!res.ok) return null
-    const body: unknown = await res.json()
-    return Array.isArray(body) ? (body.filter(isRecord) as Web3Profile[]) : null
-  } catch (e) {
-    console.log('Failed to fetch web3 profiles', e)
-    return null
-  }
+  return callService(['web3-profiles', 'search-by-handle'], {
+    query: { searchText: text, platforms: platforms.join(',') },
+    label: 'Failed to fetch web3 profiles',
+    fallback: null,
+    anyStatus: true,
+    read: ({ ok, json }) => {
+      if (!ok) return null
+      const body = json()
+      return Array.isArray(body) ? (body.filter(isRecord) as Web3Profile[]) : null
+    },
+  })
 }
 
 /**
@@ -88,45 +85,50 @@ export async function searchWeb3ProfilesByHandle(
 export async function verifyLoginCode({ store, code, signal }: { store: TokenSource; code: string; signal?: AbortSignal }): Promise<LoginCodeAnswer | null> {
   const typed = String(code ?? '').trim()
   if (!typed) return null
-  const res = await authFetch(store, `${API_BASE}/mobile/login-code/verify/${encodeSegment(typed)}`, signal ? { signal } : {})
-  if (!res.ok) return null
-  const body: unknown = await res.json().catch(() => null)
-  return isRecord(body) ? (body as LoginCodeAnswer) : null
+  return callServiceOrThrow(['mobile', 'login-code', 'verify', typed], {
+    store,
+    json: true,
+    signal,
+    read: ({ ok, body }) => (ok && isRecord(body) ? (body as LoginCodeAnswer) : null),
+  })
 }
 
 /** Reports a new wallet sign-up to the sign-up log. Never fails the sign-up. */
-export async function logSignup({ address, username }: { address: string; username: string }): Promise<void> {
-  try {
-    const res = await fetch(`${external.SIGNUP_LOG}/sign-up/${encodeSegment(address)}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ address, username }),
-    })
-    if (!res.ok) console.log('Failed to log signup', res.status)
-  } catch (e) {
-    console.log('Failed to log signup', e)
-  }
+export function logSignup({ address, username }: { address: string; username: string }): Promise<void> {
+  return callService(['sign-up', address], {
+    base: external.SIGNUP_LOG,
+    method: 'POST',
+    body: { address, username },
+    label: 'Failed to log signup',
+    fallback: undefined,
+    anyStatus: true,
+    read: ({ ok, status }) => {
+      if (!ok) console.log('Failed to log signup', status)
+    },
+  })
 }
 
 /** Profiles per page of the search screen. */
 export const SEARCH_PAGE_SIZE = 10
 
 /** One page of the profile search; null on any failure, so that a failure does not read as "no results". Public. */
-export async function searchProfiles(searchText: string, start: number, apiBase: string = API_BASE): Promise<Web3Profile[] | null> {
-  try {
-    const res = await fetch(`${apiBase}/web3-profiles/search?start=${start}&limit=${SEARCH_PAGE_SIZE}&searchText=${encodeSegment(searchText)}`)
-    if (!res.ok) {
-      console.log('Search Profiles: ', res.status)
-      return null
-    }
-    const body: unknown = await res.json()
-    if (!Array.isArray(body)) {
-      console.log('Search Profiles: ', 'an answer that is not a list')
-      return null
-    }
-    return body.filter((p) => isRecord(p) && typeof p._id === 'string' && p._id !== '') as Web3Profile[]
-  } catch (e) {
-    console.log('Search Profiles: ', e)
-    return null
-  }
+export function searchProfiles(searchText: string, start: number): Promise<Web3Profile[] | null> {
+  return callService(['web3-profiles', 'search'], {
+    query: { start, limit: SEARCH_PAGE_SIZE, searchText },
+    label: 'Search Profiles: ',
+    fallback: null,
+    anyStatus: true,
+    read: ({ ok, status, json }) => {
+      if (!ok) {
+        console.log('Search Profiles: ', status)
+        return null
+      }
+      const body = json()
+      if (!Array.isArray(body)) {
+        console.log('Search Profiles: ', 'an answer that is not a list')
+        return null
+      }
+      return body.filter((p) => isRecord(p) && typeof p._id === 'string' && p._id !== '') as Web3Profile[]
+    },
+  })
 }

@@ -1,5 +1,4 @@
 // The session's linked-network flags, kept in step with the account record.
-import { API_BASE } from '../config'
 import { getWeb3Profile } from '../profiles'
 import { allUnlinked, type ConnectedNetworks } from '../networks'
 import type { AuthInfo } from '@/store/types'
@@ -18,7 +17,7 @@ function loadFarcasterId(store: ConnectedTarget, address?: string): void {
     return
   }
   if (!address) return
-  getWeb3Profile(API_BASE, address)
+  getWeb3Profile(address)
     .then((profile) => {
       const fid = profile?.farcaster?.fid
       if ((typeof fid === 'number' && Number.isFinite(fid)) || (typeof fid === 'string' && fid)) {
