@@ -88,6 +88,14 @@ function httpCalls(text: string): string[] {
   return text.split('\n').filter((line) => /(?<![\w$.])(?:globalThis\.|window\.)?(?:fetch|authFetch)\s*\(/.test(line) && !/^\s*(\/\/|\*)/.test(line))
 }
 
+/** Lines of a file that send with the platform's `fetch` itself, not through the request helper. */
+function rawFetches(text: string): string[] {
+  return text.split('\n').filter((line) => /(?<![\w$.])(?:globalThis\.|window\.)?fetch\s*\(/.test(line) && !/^\s*(\/\/|\*)/.test(line))
+}
+
+/** The one module that may call `fetch`: the request helper every service call goes through. */
+const REQUEST_HELPER = 'src/services/authFetch.ts'
+
 describe('folder rules', () => {
   it('keeps services, store and ui below posts, screens, accounts, composer and app', () => {
     const lower = new Set(['services', 'store', 'ui'])
@@ -120,6 +128,11 @@ describe('folder rules', () => {
     const broken = production.flatMap((file) => (folderOf(file.path) === 'services' ? [] : httpCalls(file.text).map((line) => `${file.path}: ${line.trim()}`)))
     expect(broken).toEqual([])
   })
+
+  it('sends every service call through the request helper', () => {
+    const broken = production.flatMap((file) => (file.path === REQUEST_HELPER ? [] : rawFetches(file.text).map((line) => `${file.path}: ${line.trim()}`)))
+    expect(broken).toEqual([])
+  })
 })
 
 describe('the rule checks themselves', () => {
@@ -138,6 +151,16 @@ describe('the rule checks themselves', () => {
     ['// a fetch(url) in a comment', false],
   ])('tell an HTTP call: %s', (line, found) => {
     expect(httpCalls(line).length > 0).toBe(found)
+  })
+
+  it.each([
+    ['const res = await fetch(url)', true],
+    ['return window.fetch(url, init)', true],
+    ['return authFetch(store, url)', false],
+    ['await callService(["votes"], options)', false],
+    ['// fetch(url) in a comment', false],
+  ])('tell a raw fetch: %s', (line, found) => {
+    expect(rawFetches(line).length > 0).toBe(found)
   })
 
   it('read every folder of the app', () => {

@@ -1,7 +1,12 @@
 // The app's request helper: every call of the service and of the outside
-// services goes through here. It builds URLs from percent-encoded segments,
+// services goes through here. `callService` is the way to make a call: it
+// builds the URL from percent-encoded segments under the configured base,
 // sends JSON with its content type, adds the bearer token only under the API
-// base, and reads answers tolerantly.
+// base, reads the answer once, and turns any failure into the call's own
+// failure value with one log line; `callServiceOrThrow` is the same for the
+// calls whose failures are their caller's to handle. `request` is the one
+// sender beneath both; `authFetch` stays as the plain sender with the store's
+// token that older interfaces name.
 import { encodeSegment } from './pathSegment'
 import { API_BASE, config } from './config'
 import { withinTime } from './timeLimit'
@@ -29,7 +34,7 @@ export function isServiceUrl(url: string, base = API_BASE): boolean {
  * a record or the user is percent-encoded so it cannot change the path.
  */
 export function apiUrl(...segments: Array<string | number>): string {
-  return `${API_BASE}/${segments.map((s) => encodeSegment(String(s))).join('/')}`
+  return callUrl(segments)
 }
 
 function hasHeader(headers: Headers | Record<string, string>, name: string): boolean {
@@ -156,13 +161,7 @@ async function answerOf(res: Response, as: 'json' | 'blob'): Promise<Answer> {
   const base = { ok: res.ok, status: res.status, statusText: res.statusText }
   if (as === 'blob') return { ...base, body: await res.blob(), text: '', json: () => JSON.parse('') as unknown }
   const text = await res.text().catch(() => '')
-  let body: unknown
-  try {
-    body = text.trim() ? (JSON.parse(text) as unknown) : undefined
-  } catch {
-    body = undefined
-  }
-  return { ...base, body, text, json: () => JSON.parse(text) as unknown }
+  return { ...base, body: jsonOf(text), text, json: () => JSON.parse(text) as unknown }
 }
 
 /** The URL of a call: `path` under the base of the call, the query encoded. */
@@ -201,13 +200,17 @@ export async function callService<T>(path: ReadonlyArray<string | number>, optio
   }
 }
 
-/** The answer's JSON; undefined when the body is empty or not JSON. */
-export async function readJson(res: Response): Promise<unknown> {
-  const text = await res.text().catch(() => '')
+/** A text's JSON; undefined when it is empty or not JSON. */
+function jsonOf(text: string): unknown {
   if (!text.trim()) return undefined
   try {
     return JSON.parse(text) as unknown
   } catch {
     return undefined
   }
+}
+
+/** The answer's JSON; undefined when the body is empty or not JSON. */
+export async function readJson(res: Response): Promise<unknown> {
+  return jsonOf(await res.text().catch(() => ''))
 }
