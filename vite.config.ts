@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { compressedCopies } from './scripts/vite-compress'
 import { ionicPerComponent } from './scripts/vite-ionic-per-component'
 import { groupedChunks, type ChunkGroup } from './scripts/vite-start-chunks'
+import { startPreloads } from './scripts/vite-start-preload'
 import { walletChunks } from './scripts/vite-wallet-chunks'
 
 // Ionic's per-component modules (and ionicons' component modules) only define
@@ -36,10 +37,21 @@ const startGroups: ChunkGroup[] = [
   },
 ]
 
+// A stored sign-in (the key-value storage keeps it in local storage on the web)
+// starts in the tab shell, and on "/" or the feeds screen it draws the first
+// page's cards: their chunks are asked for together with the entry.
+const preloads = startPreloads({
+  storageKey: 'CapacitorStorage.authInfo',
+  rules: [
+    { paths: /^\/(tabs(\/.*)?)?$/, chunks: ['signed-in'] },
+    { paths: /^\/(tabs\/?(feeds\/?)?)?$/, chunks: ['social-renderers'] },
+  ],
+})
+
 const servicePort = Number(process.env.SERVICE_PORT || 5174)
 
 export default defineConfig({
-  plugins: [vue(), ionic, wallet.plugin, compressedCopies()],
+  plugins: [vue(), ionic, wallet.plugin, preloads, compressedCopies()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

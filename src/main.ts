@@ -4,6 +4,7 @@ import { createPinia } from 'pinia'
 import App from './app/App.vue'
 import { router } from './app/routes'
 import { hideSplash } from './services/native'
+import { prefetchStartFeed } from './app/startFeedPage'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -18,6 +19,8 @@ import './app/theme.css'
 // The wallet libraries (loaded at the first wallet step) expect Node's
 // `global` alias; their loader puts the byte-buffer type on the global object.
 window.global = window
+
+void prefetchStartFeed(window.location.pathname)
 
 const app = createApp(App).use(IonicVue).use(createPinia()).use(router)
 

@@ -1,0 +1,22 @@
+// A page of posts handed to a list only once the renderers its cards need have
+// loaded: the cards then draw whole at once instead of as placeholders that
+// grow (and push the cards below them down) when their renderer arrives. The
+// loads start as soon as the page is in, ahead of the cards' own look-ups.
+import { DISPATCH_KEYS, postTypesPromises, type PostTypesPromises } from './dispatch'
+import { resolvePostType } from './processPost'
+import type { ApiPost } from '@/services/records'
+
+/** A renderer slower than this lets its cards draw their placeholder first. */
+export const RENDERER_WAIT_MS = 3000
+
+export async function withRenderers(page: Promise<ApiPost[]>, table: PostTypesPromises = postTypesPromises, waitMs = RENDERER_WAIT_MS): Promise<ApiPost[]> {
+  const posts = await page
+  if (!Array.isArray(posts) || !posts.length) return posts
+  const keys = new Set(posts.map((post) => DISPATCH_KEYS[resolvePostType(post)]))
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)))
+  // A failed load is the card's to handle (it draws its fallback).
+  await Promise.race([Promise.allSettled([...keys].map((key) => table[key])), late])
+  clearTimeout(timer)
+  return posts
+}
