@@ -25,15 +25,21 @@ const ionic = ionicPerComponent()
 // screen with its cards' comment parts, then the first page's renderers: the
 // social networks' come in one file (a merged feed shows them all), the other
 // post types each in their own as before.
-const src = (path: string) => new RegExp(`[\\\\/]src[\\\\/]${path.replaceAll('/', '[\\\\/]')}$`)
+// One root per module, so that a renamed or moved module stops the build.
+const src = (path: string) => new RegExp(`[\\\\/]src[\\\\/]${path.replaceAll('.', '\\.').replaceAll('/', '[\\\\/]')}$`)
 const startGroups: ChunkGroup[] = [
   {
     name: 'signed-in',
-    roots: [src('app/shell/BottomNavigation\\.vue'), src('ui/HeaderNavButtons\\.vue'), src('screens/feeds/FeedsPage\\.vue'), src('posts/comments/(index\\.ts|ReplyButton\\.vue)')],
+    roots: ['app/shell/BottomNavigation.vue', 'ui/HeaderNavButtons.vue', 'screens/feeds/FeedsPage.vue', 'posts/comments/index.ts', 'posts/comments/ReplyButton.vue'].map(src),
   },
   {
     name: 'social-renderers',
-    roots: [src('posts/renderers/(farcaster|lens|bsky|mastodon|threads|tweet)/index\\.ts'), src('posts/embeds/VideoPlayerCore\\.vue'), src('ui/icons/(Farcaster|Lens)Icon\\.vue')],
+    roots: [
+      ...['farcaster', 'lens', 'bsky', 'mastodon', 'threads', 'tweet'].map((network) => `posts/renderers/${network}/index.ts`),
+      'posts/embeds/VideoPlayerCore.vue',
+      'ui/icons/FarcasterIcon.vue',
+      'ui/icons/LensIcon.vue',
+    ].map(src),
   },
 ]
 

@@ -1,5 +1,9 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { handwrittenModule, ionicPerComponent, rewriteIonicImports, topLevelDeclarations, wrappedElements, wrappersOf } from './vite-ionic-per-component'
+import { allWrappers, handwrittenModule, homeless, ionicPerComponent, rewriteIonicImports, topLevelDeclarations, wrappedElements, wrappersOf } from './vite-ionic-per-component'
 
 const wrappers = new Map([
   ['IonButton', 'IonButton'],
@@ -116,5 +120,58 @@ describe('wrapped elements', () => {
   ])('hasOwnWrapper: %s', (_case, path, expected) => {
     // Reads the installed @ionic/vue, as the build does.
     expect(ionicPerComponent().hasOwnWrapper(`/work/app/${path}`)).toBe(expected)
+  })
+})
+
+describe('the installed kit', () => {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+  const installed = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')
+  const { modules, homes } = allWrappers(installed)
+
+  /** Names the app's own modules import from @ionic/vue. */
+  function appImports(dir: string): Set<string> {
+    const names = new Set<string>()
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name)
+      if (entry.isDirectory()) for (const name of appImports(path)) names.add(name)
+      else if (/\.(ts|vue)$/.test(entry.name)) {
+        for (const m of readFileSync(path, 'utf8').matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g)) {
+          for (const raw of m[1].split(',')) if (raw.trim() && !raw.trim().startsWith('type ')) names.add(raw.trim().split(/\s+as\s+/)[0])
+        }
+      }
+    }
+    return names
+  }
+
+  it('gives every wrapper the app imports a module of its own, built from the installed @ionic/vue', () => {
+    const imported = appImports(join(root, 'src'))
+    expect(imported.size).toBeGreaterThan(20)
+    expect(homeless(imported, homes)).toEqual([])
+    for (const name of ['IonButton', 'IonRefresher', 'IonToast', 'modalController', 'IonTabs', 'IonTabBar', 'IonIcon']) expect(homes.has(name)).toBe(true)
+  })
+
+  it('imports only element modules that exist in the installed kit', () => {
+    const elements = [...wrappedElements(modules.values())]
+    expect(elements.length).toBeGreaterThan(50)
+    for (const specifier of elements) expect(existsSync(join(root, 'node_modules', specifier)), specifier).toBe(true)
+  })
+
+  it.each([
+    ['the element imports are renamed', (s: string) => s.replaceAll('import { defineCustomElement', 'import { defineElement'), 'no element imports'],
+    ['the component wrappers are made another way', (s: string) => s.replaceAll('defineContainer(', 'makeContainer('), 'no component wrappers'],
+    ['the overlay wrappers are made another way', (s: string) => s.replaceAll('defineOverlayContainer(', 'makeOverlay('), 'no overlay wrappers'],
+    ['the controllers are made another way', (s: string) => s.replaceAll('createController(', 'makeController('), 'no overlay controllers'],
+  ])('stops the build when %s (a pattern matches nothing)', (_case, change, message) => {
+    expect(() => allWrappers(change(installed))).toThrow(message)
+  })
+
+  it('stops the build when the app imports a wrapper that has no module of its own', () => {
+    const plugin = ionicPerComponent()
+    const transform = plugin.transform as (code: string, id: string) => unknown
+    expect(() => transform("import { IonButton, IonNewThing } from '@ionic/vue'", '/work/app/src/screens/New.vue')).toThrow(
+      '/work/app/src/screens/New.vue imports IonNewThing from @ionic/vue, which the per-component build found no module for',
+    )
+    // What the entry takes from the index on purpose passes.
+    expect(transform("import { IonApp, IonPage, IonButton, menuController, type IonicConfig } from '@ionic/vue'", '/work/app/src/App.vue')).toMatchObject({ code: expect.stringContaining("from 'ionic-wrapper:IonButton'") })
   })
 })

@@ -7,6 +7,13 @@
 // toast or the modal, and the overlay controllers) becomes a small virtual
 // module built from the same definition, so it lands in the chunk of the
 // screen that uses it.
+//
+// It reads the kit's built file with patterns, so it holds only for the kit
+// version it was written for: the kit is pinned to an exact version in
+// package.json. When a pattern matches nothing, or a wrapper the app imports
+// has no module of its own, the build stops (the start would silently grow by
+// every kit component). After upgrading the kit, run `npx vitest run scripts`
+// and `npm run build`, then `npm run test:e2e -- perf`.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
@@ -15,17 +22,41 @@ const PREFIX = 'ionic-wrapper:'
 const RESOLVED = `\0${PREFIX}`
 const IONIC_VUE_ENTRY = /@ionic[\\/]vue[\\/]dist[\\/]index\.js$/
 
-/** Wrapper name to the source of its own module, read from @ionic/vue's build. */
-export function wrappersOf(source: string): Map<string, string> {
-  const elementModules = new Map<string, string>()
+/** The shapes of @ionic/vue's build that the plugin reads. */
+export const KIT_PATTERNS = {
   // The first import is not renamed (`defineCustomElement`), the others are (`defineCustomElement$n`).
-  for (const m of source.matchAll(/import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';/g)) {
+  elementImports: /import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';/g,
+  // `const IonX = /*@__PURE__*/ defineContainer('ion-x', defineCustomElement$n, ...)`.
+  components: /const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer)\('([\w-]+)', (defineCustomElement(?:\$\w+)?)([\s\S]*?)\);\n/g,
+  // Overlays (toast, loading, modal, ...): `defineOverlayContainer('ion-x', defineCustomElement$n, ...)`.
+  overlays: /const (Ion\w+) = \/\*@__PURE__\*\/ (defineOverlayContainer)\('([\w-]+)', (defineCustomElement(?:\$\w+)?)([\s\S]*?)\);\n/g,
+  // `createController(defineCustomElement$n, modalController$1, ...)`, the second
+  // being the core controller of the same name.
+  controllers: /const (\w+Controller) = \/\*@__PURE__\*\/ createController\((defineCustomElement(?:\$\w+)?), (\w+Controller)\$1([\s\S]*?)\);\n/g,
+}
+
+export type KitPatterns = typeof KIT_PATTERNS
+
+const UPGRADE_HINT =
+  'The per-component build (scripts/vite-ionic-per-component.ts) reads the build of the pinned @ionic/vue; ' +
+  'after a kit upgrade, fix its patterns for the new build, or install the pinned version again (npm ci).'
+
+/** Every match of `pattern` in `source`; none stops the build. */
+function matchesOf(source: string, pattern: RegExp, what: string): RegExpMatchArray[] {
+  const found = [...source.matchAll(pattern)]
+  if (!found.length) throw new Error(`@ionic/vue's build holds no ${what} any more: the pattern ${pattern} matches nothing. ${UPGRADE_HINT}`)
+  return found
+}
+
+/** Wrapper name to the source of its own module, read from @ionic/vue's build. */
+export function wrappersOf(source: string, patterns: KitPatterns = KIT_PATTERNS): Map<string, string> {
+  const elementModules = new Map<string, string>()
+  for (const m of matchesOf(source, patterns.elementImports, 'element imports')) {
     elementModules.set(m[1] ?? 'defineCustomElement', m[2])
   }
   const wrappers = new Map<string, string>()
-  // Plain components: `defineContainer('ion-x', defineCustomElement$n, ...)`; overlays
-  // (toast, loading, modal, ...): `defineOverlayContainer('ion-x', defineCustomElement$n, ...)`.
-  for (const m of source.matchAll(/const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\('([\w-]+)', (defineCustomElement(?:\$\w+)?)([\s\S]*?)\);\n/g)) {
+  const containers = [...matchesOf(source, patterns.components, 'component wrappers'), ...matchesOf(source, patterns.overlays, 'overlay wrappers')]
+  for (const m of containers) {
     const [, name, definer, tag, alias, rest] = m
     const elementModule = elementModules.get(alias)
     if (!elementModule) continue
@@ -36,9 +67,7 @@ export function wrappersOf(source: string): Map<string, string> {
         `export const ${name} = /*@__PURE__*/ __${definer}('${tag}', defineCustomElement${rest});\n`,
     )
   }
-  // Overlay controllers: `createController(defineCustomElement$n, modalController$1, ...)`,
-  // the second being the core controller of the same name.
-  for (const m of source.matchAll(/const (\w+Controller) = \/\*@__PURE__\*\/ createController\((defineCustomElement(?:\$\w+)?), (\w+Controller)\$1([\s\S]*?)\);\n/g)) {
+  for (const m of matchesOf(source, patterns.controllers, 'overlay controllers')) {
     const [, name, alias, coreName, rest] = m
     const elementModule = elementModules.get(alias)
     if (!elementModule || coreName !== name) continue
@@ -137,8 +166,8 @@ interface Wrappers {
   homes: Map<string, string>
 }
 
-export function allWrappers(source: string): Wrappers {
-  const modules = wrappersOf(source)
+export function allWrappers(source: string, patterns: KitPatterns = KIT_PATTERNS): Wrappers {
+  const modules = wrappersOf(source, patterns)
   const homes = new Map([...modules.keys()].map((name) => [name, name]))
   const generated = new Set(modules.keys())
   for (const group of HANDWRITTEN_GROUPS) {
@@ -153,8 +182,23 @@ function readWrappers(): Wrappers {
   return allWrappers(readFileSync(file, 'utf8'))
 }
 
+/**
+ * What the app takes from @ionic/vue's index itself: the plugin, the root
+ * components the entry draws (the index comes with the entry anyway) and the
+ * core's menu controller, which is no wrapper.
+ */
+export const FROM_INDEX: ReadonlySet<string> = new Set(['IonicVue', 'IonApp', 'IonRouterOutlet', 'IonPage', 'menuController'])
+
+/** A component wrapper or an overlay controller, by its name. */
+const isWrapperName = (name: string) => /^Ion[A-Z]/.test(name) || /Controller$/.test(name)
+
+/** The wrappers among `names` that have no module of their own and are not taken from the index on purpose. */
+export function homeless(names: Iterable<string>, homes: ReadonlyMap<string, string>): string[] {
+  return [...names].filter((name) => isWrapperName(name) && !homes.has(name) && !FROM_INDEX.has(name))
+}
+
 /** Rewrites `import { IonX, ... } from '@ionic/vue'` so wrappers come from their own modules. */
-export function rewriteIonicImports(code: string, homes: ReadonlyMap<string, string>): string {
+export function rewriteIonicImports(code: string, homes: ReadonlyMap<string, string>, onKept?: (names: string[]) => void): string {
   return code.replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/vue\2;?/g, (whole, list: string) => {
     const kept: string[] = []
     const own: string[] = []
@@ -166,6 +210,7 @@ export function rewriteIonicImports(code: string, homes: ReadonlyMap<string, str
       if (home) own.push(`import { ${specifier} } from '${PREFIX}${home}';`)
       else kept.push(specifier)
     }
+    onKept?.(kept.filter((s) => !s.startsWith('type ')).map((s) => s.split(/\s+as\s+/)[0]))
     if (!own.length) return whole
     return [kept.length ? `import { ${kept.join(', ')} } from '@ionic/vue';` : '', ...own].filter(Boolean).join('\n')
   })
@@ -218,7 +263,14 @@ export function ionicPerComponent(): IonicPerComponent {
       if (IONIC_VUE_ENTRY.test(id)) return `${code}\nexport { defineContainer as __defineContainer, defineOverlayContainer as __defineOverlayContainer, createController as __createController };\n`
       if (id.startsWith('\0') || id.includes('node_modules') || !code.includes('@ionic/vue')) return undefined
       if (!/\.(vue|ts|js)($|\?)/.test(id)) return undefined
-      const next = rewriteIonicImports(code, all().homes)
+      const { homes } = all()
+      const next = rewriteIonicImports(code, homes, (kept) => {
+        const lost = homeless(kept, homes)
+        if (lost.length) {
+          const importer = id.replace(/[?#].*$/, '')
+          throw new Error(`${importer} imports ${lost.join(', ')} from @ionic/vue, which the per-component build found no module for: it would pull every kit component into the first chunk. ${UPGRADE_HINT}`)
+        }
+      })
       return next === code ? undefined : { code: next, map: null }
     },
   }

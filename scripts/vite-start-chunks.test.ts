@@ -56,8 +56,8 @@ describe('assignGroups', () => {
     expect(grouped([renderers, shell]).renderers).toContain('/src/Card.vue')
   })
 
-  it('groups nothing for roots that match no module', () => {
-    expect(grouped([{ name: 'none', roots: [/Missing\.vue$/] }])).toEqual({})
+  it('stops at roots that match no module instead of grouping nothing', () => {
+    expect(() => grouped([{ name: 'none', roots: [/Missing\.vue$/] }])).toThrow('Chunk group "none": its root /Missing\\.vue$/ matches no module')
   })
 })
 
@@ -91,5 +91,12 @@ describe('groupedChunks', () => {
     ['what a module with a chunk of its own brings to every start', '/nm/purify.js', undefined],
   ])('%s', (_case, id, expected) => {
     expect(chunks(id, meta)).toBe(expected)
+  })
+})
+
+describe('a group root that matches no module', () => {
+  it('stops the build, naming the group and the root', () => {
+    const renamed: ChunkGroup = { name: 'signed-in', roots: [/Shell\.vue$/, /FeedsScreen\.vue$/] }
+    expect(() => grouped([renamed])).toThrow('Chunk group "signed-in": its root /FeedsScreen\\.vue$/ matches no module')
   })
 })

@@ -13,6 +13,10 @@
 // assist, say), or "/" would fetch the group's chunk too. This needs the
 // bundler's `onlyExplicitManualChunks`, or it would move each grouped module's
 // other dependencies (Vue, the kit) into the group's chunk as well.
+//
+// The roots are source-path patterns: one that matches no module (a module
+// renamed or moved) stops the build, or the group would silently shrink and
+// the start grow.
 import type { Rollup } from 'vite'
 
 export interface ChunkGroup {
@@ -50,6 +54,14 @@ export function assignGroups(ids: readonly string[], entries: readonly string[],
   const taken = reach(entries, linksOf, followDynamic)
   const names = new Map<string, string>()
   for (const group of groups) {
+    for (const root of group.roots) {
+      if (!ids.some((id) => root.test(id))) {
+        throw new Error(
+          `Chunk group "${group.name}": its root ${root} matches no module, so the start's chunks would silently change. ` +
+            'A module was renamed or moved: name it again in the group (vite.config.ts), one root per module.',
+        )
+      }
+    }
     const roots = ids.filter((id) => group.roots.some((root) => root.test(id)))
     for (const id of reach(roots, linksOf, () => false, taken)) {
       names.set(id, group.name)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appModules, staticClosure } from './vite-wallet-chunks'
+import { appModules, staticClosure, walletChunks } from './vite-wallet-chunks'
 
 describe('staticClosure', () => {
   const chunks = {
@@ -35,5 +35,13 @@ describe('appModules', () => {
   it("takes the app's static and dynamic imports but not the loader's", () => {
     const app = appModules(['main'], (id) => graph[id] ?? null, (id) => id === 'loader')
     expect([...app].sort()).toEqual(['feeds', 'helpers', 'loader', 'main', 'routes'])
+  })
+})
+
+describe('walletChunks', () => {
+  it('stops the build when the loader pattern matches no module', () => {
+    const { plugin } = walletChunks(/[\\/]src[\\/]services[\\/]web3Libs\.ts$/)
+    const context = { getModuleIds: () => ['/app/src/main.ts', '/app/src/services/walletLoader.ts'][Symbol.iterator](), getModuleInfo: () => null }
+    expect(() => (plugin.renderStart as (this: unknown) => void).call(context)).toThrow('Wallet chunks: the loader')
   })
 })

@@ -61,6 +61,9 @@ export function walletChunks(loaderModule: RegExp) {
     apply: 'build',
     renderStart() {
       const ids = [...this.getModuleIds()]
+      if (!ids.some((id) => loaderModule.test(id))) {
+        throw new Error(`Wallet chunks: the loader ${loaderModule} matches no module, so wallet code would go unnamed into the app's chunks. Name the wallet loader's new path in vite.config.ts.`)
+      }
       const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
       app = appModules(entries, (id) => this.getModuleInfo(id), (id) => loaderModule.test(id))
     },
