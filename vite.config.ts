@@ -4,7 +4,9 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compressedCopies } from './scripts/vite-compress'
 import { ionicPerComponent } from './scripts/vite-ionic-per-component'
+import { ioniconsPerIcon } from './scripts/vite-ionicons-per-icon'
 import { groupedChunks, type ChunkGroup } from './scripts/vite-start-chunks'
+import { startMinify } from './scripts/vite-start-minify'
 import { startPreloads } from './scripts/vite-start-preload'
 import { walletChunks } from './scripts/vite-wallet-chunks'
 
@@ -57,7 +59,7 @@ const preloads = startPreloads({
 const servicePort = Number(process.env.SERVICE_PORT || 5174)
 
 export default defineConfig({
-  plugins: [vue(), ionic, wallet.plugin, preloads, compressedCopies()],
+  plugins: [vue(), ionic, ioniconsPerIcon(), wallet.plugin, preloads, startMinify({ skip: (file, bytes) => file.startsWith('assets/wallet-lib-') || bytes > 500_000 }), compressedCopies()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -4,12 +4,16 @@ import { describe, expect, it } from 'vitest'
 import { baseUrl, seedStorage, storedSignIn, usePagePerTest } from './browser'
 
 // First load: every script the page fetches as a script until the network is
-// idle and one second more, each file gzipped, wallet chunks included. The log-in
-// screen's idle-time prefetch of the wallet chunks is fetched but not run; it
-// is counted apart.
-const FIRST_LOAD_BUDGET = 200 * 1024
+// idle and one second more, wallet chunks included. The log-in screen's
+// idle-time prefetch of the wallet chunks is fetched but not run; it is
+// counted apart. The unit is the peer clients' measure: each file gzipped on
+// its own at level 9, 1 kB = 1,000 bytes, scripts only, prefetches apart.
+const KB = 1000
+const gzip = (body: Buffer) => gzipSync(body, { level: 9 }).length
+// A signed-in start on the feeds: the tab shell, the feeds screen, the first page's renderers.
+const SIGNED_IN_BUDGET = 190 * KB
 // The log-in screen, signed out, draws from the entry alone.
-const SIGNED_OUT_TARGET = 120 * 1024
+const SIGNED_OUT_BUDGET = 110 * KB
 const WALLET_CHUNK = /\/assets\/wallet-lib-[^/]*\.js$/
 
 interface Fetched {
@@ -28,7 +32,7 @@ async function firstLoad(path: string): Promise<{ scripts: Fetched[]; prefetched
     const type = request.resourceType()
     const prefetch = request.headers()['sec-purpose']?.includes('prefetch') || (type === 'other' && res.url().endsWith('.js'))
     if (type !== 'script' && !prefetch) return
-    reads.push(res.body().then((body) => ({ url: res.url(), gzip: gzipSync(body).length, prefetch }), () => ({ url: res.url(), gzip: 0, prefetch })))
+    reads.push(res.body().then((body) => ({ url: res.url(), gzip: gzip(body), prefetch }), () => ({ url: res.url(), gzip: 0, prefetch })))
   })
   await page.goto(`${baseUrl()}${path}`, { waitUntil: 'networkidle' })
   await page.waitForTimeout(1000)
@@ -38,27 +42,27 @@ async function firstLoad(path: string): Promise<{ scripts: Fetched[]; prefetched
   return { scripts: all.filter((s) => !s.prefetch), prefetched: all.filter((s) => s.prefetch) }
 }
 
-const kb = (files: Fetched[]) => (files.reduce((sum, s) => sum + s.gzip, 0) / 1024).toFixed(1)
+const kb = (files: Fetched[]) => (files.reduce((sum, s) => sum + s.gzip, 0) / KB).toFixed(1)
 const total = (files: Fetched[]) => files.reduce((sum, s) => sum + s.gzip, 0)
 
 describe('first load', () => {
   it('of "/" signed out stays within the size budget and only prefetches the wallet chunks', async () => {
     const { scripts, prefetched } = await firstLoad('/')
-    console.log(`first load of "/": ${kb(scripts)} KB gzip in ${scripts.length} scripts; prefetched apart: ${kb(prefetched)} KB gzip in ${prefetched.length} files`)
-    if (process.env.PERF_VERBOSE) for (const s of scripts) console.log(`  ${(s.gzip / 1024).toFixed(1)} KB ${s.url}`)
+    console.log(`first load of "/": ${kb(scripts)} kB gzip in ${scripts.length} scripts; prefetched apart: ${kb(prefetched)} kB gzip in ${prefetched.length} files`)
+    if (process.env.PERF_VERBOSE) for (const s of scripts) console.log(`  ${(s.gzip / KB).toFixed(1)} kB ${s.url}`)
     expect(scripts.filter((s) => WALLET_CHUNK.test(s.url)).map((s) => s.url)).toEqual([])
     expect(prefetched.length).toBeGreaterThan(0)
     expect(prefetched.every((s) => WALLET_CHUNK.test(s.url))).toBe(true)
-    expect(total(scripts)).toBeLessThanOrEqual(Math.min(FIRST_LOAD_BUDGET, SIGNED_OUT_TARGET))
+    expect(total(scripts)).toBeLessThanOrEqual(SIGNED_OUT_BUDGET)
   })
 
   it('of "/tabs/feeds" signed in fetches no wallet code and stays within the size budget', async () => {
     await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn('alice', '0xa11ce00000000000000000000000000000000a11')) })
     const { scripts, prefetched } = await firstLoad('/tabs/feeds')
     await page.locator('ion-content.feeds-content div.post').first().waitFor()
-    console.log(`first load of "/tabs/feeds" signed in: ${kb(scripts)} KB gzip in ${scripts.length} scripts`)
-    if (process.env.PERF_VERBOSE) for (const s of scripts) console.log(`  ${(s.gzip / 1024).toFixed(1)} KB ${s.url}`)
+    console.log(`first load of "/tabs/feeds" signed in: ${kb(scripts)} kB gzip in ${scripts.length} scripts`)
+    if (process.env.PERF_VERBOSE) for (const s of scripts) console.log(`  ${(s.gzip / KB).toFixed(1)} kB ${s.url}`)
     expect([...scripts, ...prefetched].filter((s) => WALLET_CHUNK.test(s.url)).map((s) => s.url)).toEqual([])
-    expect(total(scripts)).toBeLessThanOrEqual(FIRST_LOAD_BUDGET)
+    expect(total(scripts)).toBeLessThanOrEqual(SIGNED_IN_BUDGET)
   })
 })

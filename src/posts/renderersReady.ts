@@ -4,12 +4,15 @@
 // loads start as soon as the page is in, ahead of the cards' own look-ups.
 import { DISPATCH_KEYS, postTypesPromises, type PostTypesPromises } from './dispatch'
 import { resolvePostType } from './processPost'
-import type { ApiPost } from '@/services/records'
+import type { PostPage } from '@/services/feeds'
 
-/** A renderer slower than this lets its cards draw their placeholder first. */
-export const RENDERER_WAIT_MS = 3000
+/**
+ * A renderer slower than this lets its cards draw their placeholder first.
+ * Component tests draw stand-in cards: their lists do not wait.
+ */
+export const RENDERER_WAIT_MS = import.meta.env.MODE === 'test' ? 0 : 3000
 
-export async function withRenderers(page: Promise<ApiPost[]>, table: PostTypesPromises = postTypesPromises, waitMs = RENDERER_WAIT_MS): Promise<ApiPost[]> {
+export async function withRenderers<P extends PostPage>(page: Promise<P>, table: PostTypesPromises = postTypesPromises, waitMs = RENDERER_WAIT_MS): Promise<P> {
   const posts = await page
   if (!Array.isArray(posts) || !posts.length) return posts
   const keys = new Set(posts.map((post) => DISPATCH_KEYS[resolvePostType(post)]))

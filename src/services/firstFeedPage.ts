@@ -1,13 +1,12 @@
 // The first page of a signed-in start's feed, asked for by the entry as soon
 // as the stored session is read, beside the start's scripts: the feeds screen
 // takes it instead of asking again once its code has arrived.
-import { feedUrl, fetchFeed, type FeedRequest } from './feeds'
-import type { ApiPost } from './records'
+import { feedUrl, fetchFeed, type FeedRequest, type PostPage } from './feeds'
 
 /** Older than this, a page asked for at the start is asked for again. */
 export const EARLY_PAGE_MAX_AGE_MS = 60_000
 
-let early: { url: string; page: Promise<ApiPost[]>; at: number } | null = null
+let early: { url: string; page: Promise<PostPage>; at: number } | null = null
 
 /** Starts the request of one feed page, for `takeFeedPage`. */
 export function prefetchFeedPage(request: FeedRequest): void {
@@ -15,7 +14,7 @@ export function prefetchFeedPage(request: FeedRequest): void {
 }
 
 /** The page asked for early when it is the one `request` names, once; else null. */
-export function takeFeedPage(request: FeedRequest): Promise<ApiPost[]> | null {
+export function takeFeedPage(request: FeedRequest): Promise<PostPage> | null {
   const taken = early
   if (!taken || taken.url !== feedUrl(request)) return null
   early = null

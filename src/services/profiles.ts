@@ -40,9 +40,28 @@ export interface LoginCodeAnswer {
 /** The web3 profile of an address, or why there is none: the service does not know it (404), or the read failed. */
 export type Web3ProfileRead = { profile: Web3Profile } | { profile: null; notFound: boolean }
 
+// Reads of one address close together (the sign-in's Farcaster id, the tab
+// shell's refresh, the profile screen and its card) share one request: one on
+// its way is joined, a profile read is kept for a while; a miss is not kept,
+// so the next read asks again.
+export const PROFILE_READ_REUSE_MS = 30_000
+const profileReads = new Map<string, { at: number; read: Promise<Web3ProfileRead> }>()
+
 /** Public read of the web3 profile of an address, telling "no such profile" from a failure. */
-export async function readWeb3Profile(address: string): Promise<Web3ProfileRead> {
-  if (!address) return { profile: null, notFound: true }
+export function readWeb3Profile(address: string): Promise<Web3ProfileRead> {
+  if (!address) return Promise.resolve({ profile: null, notFound: true })
+  const key = address
+  const kept = profileReads.get(key)
+  if (kept && Date.now() - kept.at <= PROFILE_READ_REUSE_MS) return kept.read
+  const entry = { at: Date.now(), read: fetchWeb3Profile(address) }
+  profileReads.set(key, entry)
+  void entry.read.then((read) => {
+    if (!read.profile && profileReads.get(key) === entry) profileReads.delete(key)
+  })
+  return entry.read
+}
+
+function fetchWeb3Profile(address: string): Promise<Web3ProfileRead> {
   return callService<Web3ProfileRead>(['web3-profiles', address], {
     label: 'Failed to fetch web3 profiles',
     fallback: { profile: null, notFound: false },

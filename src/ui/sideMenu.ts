@@ -1,6 +1,8 @@
 // The side menu is in the page from the start (the tab shell draws it), but
-// the kit's code for it, about 8 KB gzip, is fetched when it is first opened:
-// a start that never opens the menu never pays for it.
+// the kit's code for it, about 8 KB gzip, and its rows (about 4 KB) are
+// fetched when it is first opened: a start that never opens the menu never
+// pays for them.
+import { markRaw, nextTick, shallowRef, type Component } from 'vue'
 import type { MenuController } from './menuKit'
 
 /** The side menu's id, which the header's menu button toggles. */
@@ -8,10 +10,18 @@ export const SIDE_MENU_ID = 'menu'
 
 let kit: Promise<MenuController> | null = null
 
+/** The menu with its rows, which the tab shell draws once it has been fetched. */
+export const sideMenuContent = shallowRef<Component | null>(null)
+
 /** The kit's menu controller, with the menu component defined; fetched once (again after a failed fetch). */
 export function sideMenuKit(): Promise<MenuController> {
   if (!kit) {
-    const loading = import('./menuKit').then((m) => m.defineSideMenu())
+    const loading = Promise.all([import('./menuKit'), import('./HeaderMenu.vue')]).then(async ([m, menu]) => {
+      sideMenuContent.value ??= markRaw(menu.default)
+      // The rows are drawn before the kit's menu comes to life around them.
+      await nextTick()
+      return m.defineSideMenu()
+    })
     kit = loading
     loading.catch(() => {
       if (kit === loading) kit = null

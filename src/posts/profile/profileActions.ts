@@ -30,10 +30,25 @@ export function useProfileActions(address: () => string, reportModal: Ref<Report
   // Set once the user blocked or unblocked here; a late answer of the check then changes nothing.
   let decided = false
 
-  async function checkBlocked(): Promise<boolean> {
-    const blocked = await isBlocked({ store, address: address() })
-    if (!decided) isUserBlocked.value = blocked
-    return isUserBlocked.value
+  // The token of the last check, and the check on its way: a call while one
+  // with the same token is on its way takes its answer.
+  let checkedWith: string | undefined
+  let checking: Promise<boolean> | null = null
+
+  function checkBlocked(): Promise<boolean> {
+    const token = store.userData?.authToken
+    if (checking && checkedWith === token) return checking
+    checkedWith = token
+    const answer = isBlocked({ store, address: address() })
+      .then((blocked) => {
+        if (!decided) isUserBlocked.value = blocked
+        return isUserBlocked.value
+      })
+      .finally(() => {
+        if (checking === answer) checking = null
+      })
+    checking = answer
+    return answer
   }
 
   // A stored sign-in may be restored after the screen was made: the service's
@@ -41,7 +56,7 @@ export function useProfileActions(address: () => string, reportModal: Ref<Report
   watch(
     () => store.userData?.authToken,
     (token, before) => {
-      if (token && token !== before && !decided) void checkBlocked()
+      if (token && token !== before && !decided && token !== checkedWith) void checkBlocked()
     },
   )
 

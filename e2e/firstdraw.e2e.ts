@@ -1,0 +1,123 @@
+import type { CDPSession, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, seedStorage, stayOffline, storedSignIn, usePagePerTest } from './browser'
+
+// How a cold start draws its first screen: the feed's cards stand still while
+// the first page draws, and a start or a screen's first load asks for no
+// address twice.
+
+const ALICE = '0xa11ce00000000000000000000000000000000a11'
+const FIRST_CARD = 'ion-content.feeds-content div.post:not(.postLoading)'
+
+let page: Page
+let cdp: CDPSession
+usePagePerTest(async (p, _errors, context) => {
+  page = p
+  await stayOffline(context, 'page')
+  cdp = await context.newCDPSession(p)
+})
+
+/** Every layout shift from the start of the page on, summed as the page sees it. */
+async function recordShifts() {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number; __shifts: string[] }
+    w.__shift = 0
+    w.__shifts = []
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> }>) {
+        if (entry.hadRecentInput) continue
+        w.__shift += entry.value
+        w.__shifts.push(`${entry.value.toFixed(4)} ${(entry.sources ?? []).map((s) => (s.node instanceof Element ? s.node.className : s.node?.nodeName)).join(', ')}`)
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+
+async function signedIn() {
+  await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn('alice', ALICE)) })
+}
+
+/** The app's own requests from now on, by URL. */
+function requestLog(): string[] {
+  const urls: string[] = []
+  page.on('request', (request) => {
+    const url = request.url()
+    // Module preloads and the scripts that use them are one fetch: the browser
+    // reuses the preload. The tab's icon is the browser's own request, made
+    // again at an address change whatever the page does.
+    if (url.startsWith(baseUrl()) && !request.headers()['sec-purpose'] && !url.endsWith('/favicon.svg')) urls.push(url.slice(baseUrl().length))
+  })
+  return urls
+}
+
+const twice = (urls: string[]) => [...new Set(urls.filter((url, i) => urls.indexOf(url) !== i))]
+
+describe('the first page of a cold signed-in start', () => {
+  it.each([
+    ['at normal speed', 1],
+    ['on a four times slower CPU', 4],
+  ])('draws without moving what is on screen (%s)', async (_case, rate) => {
+    await signedIn()
+    await recordShifts()
+    if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    await page.goto(`${baseUrl()}/tabs/feeds`)
+    await page.locator(FIRST_CARD).first().waitFor({ timeout: 20_000 })
+    // Until every card of the first page is drawn by its renderer and the network is quiet.
+    await expect.poll(() => page.locator('ion-content.feeds-content div.post.postLoading').count(), { timeout: 20_000 }).toBe(0)
+    await page.waitForLoadState('networkidle')
+    const { shift, shifts } = await page.evaluate(() => {
+      const w = window as unknown as { __shift: number; __shifts: string[] }
+      return { shift: w.__shift, shifts: w.__shifts }
+    })
+    expect(shift, shifts.join('\n')).toBeLessThanOrEqual(0.02)
+  })
+})
+
+describe('no address fetched twice', () => {
+  it.each([
+    ['the code log-in of a Farcaster-linked account', 'DEVCODE42'],
+    ['the code log-in of another account', 'DEVCODE43'],
+  ])('at %s, until the feed is drawn', async (_case, code) => {
+    const urls = requestLog()
+    await page.goto(`${baseUrl()}/`)
+    await page.locator('ion-button.open-desktop').click()
+    const modal = page.locator('ion-modal.desktop-modal')
+    await modal.locator('input[autocomplete=one-time-code]').fill(code)
+    await modal.locator('ion-button.desktop-submit').click()
+    await page.waitForURL('**/tabs/feeds')
+    await page.locator(FIRST_CARD).first().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(twice(urls)).toEqual([])
+  })
+
+  it('on a signed-in start of the feeds', async () => {
+    await signedIn()
+    const urls = requestLog()
+    await page.goto(`${baseUrl()}/tabs/feeds`)
+    await page.locator(FIRST_CARD).first().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(urls.filter((u) => u.startsWith('/api/feed/'))).toHaveLength(1)
+    expect(twice(urls)).toEqual([])
+  })
+
+  it.each([
+    ['notifications', '/tabs/notifications', 'ion-content'],
+    ['own account', '/tabs/account/alice', 'ion-content'],
+    ['another account', '/tabs/account/bob', 'ion-content'],
+    ['own web3 profile', `/tabs/web3-profile/${ALICE}`, '.web3-profile-content .feed-select'],
+    ['web3 profile of someone else', '/tabs/web3-profile/0xb0b0000000000000000000000000000000000b0b', '.web3-profile-content .feed-select'],
+    ['web3 profile of someone without posts', '/tabs/web3-profile/0x5e51e00000000000000000000000000000005e51', '.web3-profile-content .feed-empty'],
+    ['post detail', '/tabs/post/dailyhits-0', 'ion-content'],
+    ['channels', '/tabs/channels', 'ion-content'],
+    ['search', '/tabs/search', 'ion-content'],
+    ['metrics', '/tabs/metrics', 'ion-content'],
+    ['info', '/tabs/info', 'ion-content'],
+  ])('at the first load of the %s screen', async (_case, path, drawn) => {
+    await signedIn()
+    const urls = requestLog()
+    await page.goto(`${baseUrl()}${path}`)
+    await page.locator(drawn).first().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(twice(urls)).toEqual([])
+  })
+})
