@@ -4,7 +4,8 @@
 // uses BENCH_DIST as it is), serves it with the stand-in (scripts/serve.ts) on
 // a free port and measures in headless Chromium, phone viewport, empty cache:
 //   1. the first load's JavaScript of "/" (signed out) and of "/tabs/feeds"
-//      (signed in): files, raw and gzip, split into what arrives before the
+//      (signed in): files, raw and gzip (each file on its own at level 9,
+//      1 kB = 1,000 bytes, as the size test counts), split into what arrives before the
 //      first screen is drawn and what arrives later (until the network is idle
 //      and one second more); the log-in screen's prefetch apart; whether a
 //      signed-in start fetched or ran wallet code; how often the start read
@@ -17,7 +18,17 @@
 //   3. the cards in the page and the JS heap after scrolling BENCH_PAGES pages
 //      down, then the requests per page by kind while scrolling those pages
 //      down and half of them back up, and every vote or comment URL fetched
-//      more than once.
+//      more than once;
+//   4. the waves of requests before the first drawn card on a cold signed-in
+//      start over a slow 4G line (150 ms round trip, 1.6 Mbit/s): a wave
+//      starts when a request starts after every request of the one before
+//      has ended (the page, its scripts and style sheets and the feed page);
+//   5. a wallet sign-in through the modal on "/": the JavaScript fetched from
+//      the tap on "Login" until the modal's wallet list is drawn (files the
+//      idle-time prefetch already holds apart), and whether Coinbase code came;
+//   6. Lighthouse's mobile preset (simulated slow 4G, 4x CPU) on "/" signed
+//      out and "/tabs/feeds" signed in, BENCH_LIGHTHOUSE_RUNS runs each
+//      (default 3): the median score, with LCP, TBT and CLS of that run.
 // The figures depend on the machine and its load: compare runs on one machine.
 import { execFileSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
@@ -26,9 +37,11 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/browser'
 import { startServer } from '../scripts/serve'
+import { startLighthouse, type LighthouseRun } from './lighthouse'
 
 const DIST = process.env.BENCH_DIST || 'dist'
 const RUNS = Number(process.env.BENCH_RUNS || 5)
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3)
 const PAGES = Number(process.env.BENCH_PAGES || 20)
 const VIEWPORT = { width: 412, height: 860 }
 const ALICE = '0xa11ce00000000000000000000000000000000a11'
@@ -120,12 +133,14 @@ function watchScripts(page: Page, started: number): Array<Promise<Script>> {
     const prefetch = request.headers()['sec-purpose']?.includes('prefetch') || (request.resourceType() === 'other' && res.url().endsWith('.js'))
     if (request.resourceType() !== 'script' && !prefetch) return
     const at = Date.now() - started
-    reads.push(res.body().then((b) => ({ url: res.url(), raw: b.length, gzip: gzipSync(b).length, at, prefetch }), () => ({ url: res.url(), raw: 0, gzip: 0, at, prefetch })))
+    reads.push(res.body().then((b) => ({ url: res.url(), raw: b.length, gzip: gzip9(b), at, prefetch }), () => ({ url: res.url(), raw: 0, gzip: 0, at, prefetch })))
   })
   return reads
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+// The size test's unit: each file gzipped on its own at level 9, 1 kB = 1,000 bytes.
+const gzip9 = (body: Buffer) => gzipSync(body, { level: 9 }).length
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
 const sum = (list: Script[], key: 'raw' | 'gzip') => list.reduce((n, s) => n + s[key], 0)
 const describeFiles = (list: Script[]) => `${String(list.length).padStart(3)} files  ${kb(sum(list, 'raw')).padStart(10)} raw  ${kb(sum(list, 'gzip')).padStart(9)} gzip`
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -261,6 +276,128 @@ async function scrolling() {
   return { heapAtStart, heapAfter, cardsAfter, most, pages: PAGES + up, byKind, votesTwice: twice('vote lookup'), commentsTwice: twice('comments'), up }
 }
 
+interface Timed {
+  url: string
+  kind: string
+  start: number
+  end: number
+}
+
+/** Groups requests into waves: a wave starts with a request that starts after every request of the wave before has ended. */
+function wavesOf(requests: readonly Timed[]): Timed[][] {
+  const waves: Timed[][] = []
+  let end = -Infinity
+  for (const r of [...requests].sort((a, b) => a.start - b.start)) {
+    if (!waves.length || r.start > end) {
+      waves.push([])
+      end = -Infinity
+    }
+    waves.at(-1)!.push(r)
+    end = Math.max(end, r.end)
+  }
+  return waves
+}
+
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
+/** The waves before the first drawn card of a cold signed-in start on a slow line. */
+async function wavesBeforeFirstCard() {
+  await control('reset', {})
+  const { context, page } = await freshPage(true)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+  const open = new Map<string, { url: string; kind: string; start: number }>()
+  const done: Timed[] = []
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const url = e.request.url
+    if (!url.startsWith(server.url)) return
+    const path = new URL(url).pathname
+    const kind = e.type === 'Document' ? 'page' : e.type === 'Script' ? 'script' : e.type === 'Stylesheet' ? 'style' : path.startsWith('/api/feed/') ? 'feed page' : ''
+    if (kind) open.set(e.requestId, { url: path, kind, start: e.timestamp })
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = open.get(e.requestId)
+    if (r) done.push({ ...r, end: e.timestamp })
+  })
+  // Milliseconds from the page's start to the drawing, as the page counts them.
+  const firstCard = page
+    .waitForFunction((sel) => (document.querySelector(sel) ? performance.now() : false), FIRST_CARD, { timeout: 60_000, polling: 'raf' })
+    .then((handle) => handle.jsonValue() as Promise<number>)
+  await page.goto(`${server.url}/tabs/feeds`)
+  const drawnAt = await firstCard
+  await context.close()
+  // The page's request starts its clock.
+  const first = Math.min(...done.map((r) => r.start))
+  const before = done.filter((r) => (r.start - first) * 1000 <= drawnAt)
+  return wavesOf(before)
+}
+
+const describeWave = (wave: Timed[]) => {
+  const count = new Map<string, number>()
+  for (const r of wave) count.set(r.kind, (count.get(r.kind) ?? 0) + 1)
+  return [...count].map(([kind, n]) => (n > 1 ? `${n} ${kind === 'style' ? 'style sheets' : `${kind}s`}` : kind === 'style' ? 'style sheet' : kind)).join(', ')
+}
+
+/** A wallet sign-in through the modal: the scripts fetched from the tap on "Login" until the wallet list is drawn. */
+async function walletSignIn() {
+  await control('reset', {})
+  // Not `freshPage`: a routed context has no HTTP cache, so the prefetch would count as fetched again.
+  const context = await browser.newContext({ viewport: VIEWPORT })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  // Outside hosts (the modal's wallet directory, relays) stay out of reach; the stand-in has no dot in its name.
+  await cdp.send('Network.setBlockedURLs', { urls: ['*://*.*/*'] })
+  const cached = new Set<string>()
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.response.fromPrefetchCache || e.response.fromDiskCache) cached.add(e.response.url)
+  })
+  await page.goto(`${server.url}/`)
+  await page.locator('ion-button.login-button.hydrated').waitFor()
+  // The log-in screen's idle-time prefetch, until it is in.
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1000)
+  await page.waitForLoadState('networkidle')
+  const reads: Array<Promise<{ url: string; gzip: number }>> = []
+  page.on('response', (res) => {
+    if (res.request().resourceType() !== 'script') return
+    reads.push(res.body().then((b) => ({ url: res.url(), gzip: gzip9(b), body: b.toString('latin1') })).then(({ url, gzip, body }) => ({ url, gzip, coinbase: /cbwsdk|@coinbase\/wallet-sdk|@base-org\/account/.test(body) })))
+  })
+  const tapped = Date.now()
+  await page.locator('ion-button.login-button').click()
+  await page.locator('wui-list-wallet, w3m-connector-list wui-list-wallet').first().waitFor({ timeout: 60_000 })
+  const listAt = Date.now() - tapped
+  await page.waitForLoadState('networkidle')
+  const scripts = (await Promise.all(reads)) as Array<{ url: string; gzip: number; coinbase: boolean }>
+  await context.close()
+  const fetched = scripts.filter((s) => !cached.has(s.url))
+  const fromPrefetch = scripts.filter((s) => cached.has(s.url))
+  return { fetched, fromPrefetch, coinbase: scripts.filter((s) => s.coinbase), listAt }
+}
+
+/** Lighthouse's mobile preset, `LIGHTHOUSE_RUNS` runs per page: the run with the median score. */
+async function lighthouseRuns() {
+  const runner = await startLighthouse()
+  const results: Record<string, LighthouseRun[]> = { out: [], feeds: [] }
+  try {
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      await control('reset', {})
+      results.out.push(await runner.run(`${server.url}/`, {}))
+      await control('reset', {})
+      const authInfo = JSON.stringify({ address: ALICE, account: 'alice', signature: '', avatar: '', authToken: await token('alice'), weight: '1', fid: '', isTwitterBlue: false })
+      results.feeds.push(await runner.run(`${server.url}/tabs/feeds`, { 'CapacitorStorage.authInfo': JSON.stringify(authInfo) }))
+    }
+  } finally {
+    await runner.close()
+  }
+  const medianRun = (runs: LighthouseRun[]) => [...runs].sort((a, b) => a.score - b.score)[Math.floor(runs.length / 2)]
+  return { out: medianRun(results.out), feeds: medianRun(results.feeds), scores: { out: results.out.map((r) => r.score), feeds: results.feeds.map((r) => r.score) } }
+}
+
+const describeLighthouse = (run: LighthouseRun) => `score ${String(run.score).padStart(3)}   LCP ${(run.lcp / 1000).toFixed(2)} s   TBT ${ms(run.tbt)}   CLS ${run.cls.toFixed(3)}`
+
+
 try {
   console.log(`\nVorn benchmark: ${DIST}, headless Chromium ${VIEWPORT.width}x${VIEWPORT.height}, empty cache, against the stand-in\n`)
   const out = await firstLoad('/', false, 'ion-button.login-button.hydrated')
@@ -287,6 +424,20 @@ try {
   console.log(`  requests per page (${scroll.pages} pages):`)
   for (const [kind, n] of [...scroll.byKind].sort((a, b) => b[1] - a[1])) console.log(`    ${kind.padEnd(14)} ${(n / scroll.pages).toFixed(1).padStart(6)}   (${n} in all)`)
   console.log(`  vote lookup URLs fetched more than once: ${scroll.votesTwice.length}; comment URLs fetched more than once: ${scroll.commentsTwice.length}`)
+
+  const waves = await wavesBeforeFirstCard()
+  console.log(`\nWaves of requests before the first drawn card (cold signed-in start, slow 4G): ${waves.length}`)
+  waves.forEach((wave, i) => console.log(`  ${i + 1}. ${describeWave(wave)}`))
+
+  const wallet = await walletSignIn()
+  console.log('\nWallet sign-in through the modal on "/", from the tap on "Login" to the wallet list:')
+  console.log(`  fetched after the tap: ${wallet.fetched.length} files, ${kb(wallet.fetched.reduce((n, f) => n + f.gzip, 0))} gzip; from the idle-time prefetch: ${wallet.fromPrefetch.length} files, ${kb(wallet.fromPrefetch.reduce((n, f) => n + f.gzip, 0))}`)
+  console.log(`  wallet list drawn ${ms(wallet.listAt)} after the tap; Coinbase code: ${wallet.coinbase.length ? `${wallet.coinbase.length} files` : 'none'}`)
+
+  const lighthouse = await lighthouseRuns()
+  console.log(`\nLighthouse mobile preset (simulated slow 4G, 4x CPU), median of ${LIGHTHOUSE_RUNS} runs:`)
+  console.log(`  "/" signed out            ${describeLighthouse(lighthouse.out)}   (scores ${lighthouse.scores.out.join(', ')})`)
+  console.log(`  "/tabs/feeds" signed in   ${describeLighthouse(lighthouse.feeds)}   (scores ${lighthouse.scores.feeds.join(', ')})`)
   console.log('\nTiming figures depend on the machine and on what else runs on it.')
 } finally {
   await browser.close()

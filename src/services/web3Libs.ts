@@ -125,6 +125,10 @@ export function prefetchWalletChunks(files: string[] = walletChunkFiles()): void
   for (const file of files) {
     const link = document.createElement('link')
     link.rel = 'prefetch'
+    // Fetched as the module loader will ask for it (CORS, same-origin
+    // credentials): a prefetch in another mode is not reused and the wallet
+    // step would fetch every file again.
+    link.crossOrigin = 'anonymous'
     link.href = `${import.meta.env.BASE_URL}${file}`
     document.head.append(link)
   }
