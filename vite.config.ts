@@ -71,6 +71,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     reportCompressedSize: true,
+    // Every browser the app runs in (Android's web view included) knows module
+    // preloads; the polyfill would only add to the entry.
+    modulePreload: { polyfill: false },
     // The wallet chunks are large on purpose; the app loads them only for a wallet step.
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
