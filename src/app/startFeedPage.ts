@@ -1,7 +1,7 @@
 // A start on the feeds screen (or on "/", which a stored sign-in leaves for
 // it) asks for the feed's first page as soon as the stored session is read:
 // without this the request waits for the screen's code and for the restore.
-import { feeds } from '@/services/feeds'
+import { feeds } from '@/services/feedPage'
 import { prefetchFeedPage } from '@/services/firstFeedPage'
 import { appStorage } from '@/services/storage'
 import { readStoredSignIn } from '@/store/session'

@@ -4,7 +4,7 @@
 // loads start as soon as the page is in, ahead of the cards' own look-ups.
 import { DISPATCH_KEYS, postTypesPromises, type PostTypesPromises } from './dispatch'
 import { resolvePostType } from './processPost'
-import type { PostPage } from '@/services/feeds'
+import type { PostPage } from '@/services/feedPage'
 
 /**
  * A renderer slower than this lets its cards draw their placeholder first.

@@ -1,7 +1,7 @@
 // The first page of a signed-in start's feed, asked for by the entry as soon
 // as the stored session is read, beside the start's scripts: the feeds screen
 // takes it instead of asking again once its code has arrived.
-import { feedUrl, fetchFeed, type FeedRequest, type PostPage } from './feeds'
+import { feedUrl, fetchFeed, type FeedRequest, type PostPage } from './feedPage'
 
 /** Older than this, a page asked for at the start is asked for again. */
 export const EARLY_PAGE_MAX_AGE_MS = 60_000
