@@ -36,6 +36,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/browser'
+import { installTestWallet } from '../e2e/wallet'
 import { startServer } from '../scripts/serve'
 import { startLighthouse, type LighthouseRun } from './lighthouse'
 
@@ -349,6 +350,8 @@ async function walletSignIn() {
   await cdp.send('Network.enable')
   // Outside hosts (the modal's wallet directory, relays) stay out of reach; the stand-in has no dot in its name.
   await cdp.send('Network.setBlockedURLs', { urls: ['*://*.*/*'] })
+  // A wallet in the page, as a browser extension would announce it: the modal lists it.
+  await installTestWallet(page)
   const cached = new Set<string>()
   cdp.on('Network.responseReceived', (e) => {
     if (e.response.fromPrefetchCache || e.response.fromDiskCache) cached.add(e.response.url)
@@ -366,7 +369,7 @@ async function walletSignIn() {
   })
   const tapped = Date.now()
   await page.locator('ion-button.login-button').click()
-  await page.locator('wui-list-wallet, w3m-connector-list wui-list-wallet').first().waitFor({ timeout: 60_000 })
+  await page.locator('wui-list-wallet').first().waitFor({ timeout: 60_000 })
   const listAt = Date.now() - tapped
   await page.waitForLoadState('networkidle')
   const scripts = (await Promise.all(reads)) as Array<{ url: string; gzip: number; coinbase: boolean }>

@@ -220,6 +220,7 @@ async function buildWalletConfig(libs: Web3Libs, chains?: Chain[]): Promise<Wall
     return { walletClientConfig: injectedClientConfig(walletCoreModule, configured), walletModalModule: null, walletCoreModule, chains: all, walletModal: null }
   }
   const adapter = new walletModalModule.WagmiAdapter({ networks: configured, projectId: config.PROJECT_ID })
+  deferSdkProviders(adapter)
   // The modal is made with the configuration so that its connectors exist before a remembered session is restored.
   const walletModal = createWalletModal(walletModalModule, adapter, configured)
   if (walletModal?.ready) await within(walletModal.ready().catch(() => undefined), MODAL_READY_MS)
@@ -253,6 +254,44 @@ export function resetWalletConfig(): void {
 
 // Connectors that load a large SDK of their own when first asked for their provider.
 const SDK_CONNECTORS = new Set(['coinbaseWalletSDK', 'coinbaseWallet', 'baseAccount'])
+
+interface DeferrableConnector {
+  id: string
+  getProvider: (...args: never[]) => Promise<unknown>
+  connect: (...args: never[]) => Promise<unknown>
+}
+
+/**
+ * An SDK connector that gives no provider until the user picks it: the modal
+ * asks every connector for its provider when it lists them, and the Coinbase
+ * SDK (about 280 kB) would come for a user of another wallet. Other
+ * connectors are left as they are.
+ */
+export function deferSdkProvider<C extends DeferrableConnector>(connector: C): C {
+  if (!SDK_CONNECTORS.has(connector.id)) return connector
+  const getProvider = connector.getProvider.bind(connector)
+  const connect = connector.connect.bind(connector)
+  let picked = false
+  connector.getProvider = ((...args: never[]) => (picked ? getProvider(...args) : Promise.resolve(undefined))) as C['getProvider']
+  connector.connect = ((...args: never[]) => {
+    picked = true
+    return connect(...args)
+  }) as C['connect']
+  return connector
+}
+
+/**
+ * Every connector the client configuration sets up goes through
+ * `deferSdkProvider`, before the modal hears of it. Neither the adapter nor
+ * the client has an option for it: the client's setup step is wrapped, and
+ * when a new version lacks that step the SDK simply loads as before.
+ */
+function deferSdkProviders(adapter: object): void {
+  const connectors = (adapter as { wagmiConfig?: { _internal?: { connectors?: { setup?: (connector: DeferrableConnector) => DeferrableConnector } } } }).wagmiConfig?._internal?.connectors
+  const setup = connectors?.setup
+  if (!connectors || typeof setup !== 'function') return
+  connectors.setup = (connector) => deferSdkProvider(setup.call(connectors, connector))
+}
 
 /**
  * Reconnects the wallet the client remembers. A connector with an SDK of its
