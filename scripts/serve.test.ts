@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { DESKTOP_CODES, demoLogins } from '../dev-service/src/demoLogins'
-import { banner, securityHeaders, startServer, type RunningServer } from './serve'
+import { createHash } from 'node:crypto'
+import { banner, inlineScriptsOf, securityHeaders, startServer, type RunningServer } from './serve'
 import { compressFile } from './vite-compress'
 
 let server: RunningServer
@@ -86,5 +87,15 @@ describe('the start banner', () => {
       const enter = login.enter.replace(/(user name|password|code|identifier|app password) (\S+?)(,|$)/g, '$1 `$2`$3')
       expect(readme).toContain(`| ${login.way} | ${enter} | ${login.note.replace(/signs in as (\S+);/, 'signs in as `$1`;')} |`)
     }
+  })
+})
+
+describe("the page's inline scripts", () => {
+  it('are allowed by their hashes alone', () => {
+    const page = '<!doctype html><head><script>void 0</script><script type="module" src="/assets/index.js"></script></head>'
+    expect(inlineScriptsOf(page)).toEqual(['void 0'])
+    const csp = directives(securityHeaders({}, inlineScriptsOf(page))['Content-Security-Policy'])
+    // sha256 of "void 0", base64.
+    expect(csp['script-src']).toEqual(["'self'", `'sha256-${createHash('sha256').update('void 0').digest('base64')}'`])
   })
 })

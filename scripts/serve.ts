@@ -1,5 +1,6 @@
 // Serves the built app and the stand-in service under one origin:
 // the app at "/", the service at "/api" (its outside services at "/api/ext/").
+import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { type AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
@@ -35,7 +36,7 @@ const FRAME_HOSTS = ['https://open.spotify.com', 'https://platform.twitter.com',
  * their videos and the wallet do; nothing may frame the app.
  * `settings` are the build settings (`VITE_*`) the app was built with.
  */
-export function securityHeaders(settings: Record<string, string | undefined> = {}): Record<string, string> {
+export function securityHeaders(settings: Record<string, string | undefined> = {}, inlineScripts: readonly string[] = []): Record<string, string> {
   const widget = originOf(settings.VITE_TWEET_WIDGET_SCRIPT)
   const youtube = originOf(settings.VITE_YOUTUBE_EMBED_BASE) ?? 'https://www.youtube-nocookie.com'
   // A setting may point at a plain-http host (a service on the local network): it is allowed by name.
@@ -43,7 +44,8 @@ export function securityHeaders(settings: Record<string, string | undefined> = {
   const list = (...items: Array<string | null>) => [...new Set(items.filter(Boolean))].join(' ')
   const csp = [
     `default-src 'self'`,
-    `script-src ${list("'self'", widget)}`,
+    // The page's own inline scripts (the start's preloads), each allowed by its hash alone.
+    `script-src ${list("'self'", widget, ...inlineScripts.map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`))}`,
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${list("'self'", 'data:', 'blob:', 'https:', ...configured)}`,
     `media-src ${list("'self'", 'data:', 'blob:', 'https:', ...configured)}`,
@@ -66,6 +68,11 @@ export function securityHeaders(settings: Record<string, string | undefined> = {
   }
 }
 
+/** The bodies of a page's inline scripts (those without a `src`). */
+export function inlineScriptsOf(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).filter((code) => code.trim() !== '')
+}
+
 /** The build settings as the build reads them: the environment and the `.env` files. */
 export function buildSettings(mode = 'production'): Record<string, string> {
   return loadEnv(mode, process.cwd(), 'VITE_')
@@ -84,7 +91,7 @@ export function startServer({ port = 5173, host = '127.0.0.1', dist = 'dist', se
   if (!existsSync(indexFile)) throw new Error(`No build in ${root}: run "npm run build" first.`)
   const index = readFileSync(indexFile, 'utf8')
   const service = createService(SERVICE_BASE)
-  const headers = securityHeaders(settings)
+  const headers = securityHeaders(settings, inlineScriptsOf(index))
 
   const app = new Hono()
   app.use('*', async (c, next) => {
