@@ -85,6 +85,8 @@ const busy = (w: VueWrapper) => {
 
 async function chooseSegment(w: VueWrapper, value: string) {
   await w.find(`.connect-segment button[value="${value}"]`).trigger('click')
+  // The sign-up card loads at its first showing.
+  if (value === 'signup') await vi.waitFor(() => expect(w.find('.signup-card').exists()).toBe(true))
 }
 
 /** Taps the button of a modal and waits for the modal, which loads on first use. */
