@@ -13,11 +13,19 @@ let kit: Promise<MenuController> | null = null
 /** The menu with its rows, which the tab shell draws once it has been fetched. */
 export const sideMenuContent = shallowRef<Component | null>(null)
 
+type RowsLoader = () => Promise<{ default: Component }>
+let loadRows: RowsLoader | null = null
+
+/** The tab shell names the module of the menu's rows, fetched with the kit's menu code at the first opening. */
+export function setSideMenuRows(loader: RowsLoader): void {
+  loadRows = loader
+}
+
 /** The kit's menu controller, with the menu component defined; fetched once (again after a failed fetch). */
 export function sideMenuKit(): Promise<MenuController> {
   if (!kit) {
-    const loading = Promise.all([import('./menuKit'), import('./HeaderMenu.vue')]).then(async ([m, menu]) => {
-      sideMenuContent.value ??= markRaw(menu.default)
+    const loading = Promise.all([import('./menuKit'), loadRows?.()]).then(async ([m, menu]) => {
+      if (menu) sideMenuContent.value ??= markRaw(menu.default)
       // The rows are drawn before the kit's menu comes to life around them.
       await nextTick()
       return m.defineSideMenu()
