@@ -99,10 +99,14 @@ describe('a frame in a cast', () => {
     await feedWithFrame('js-target')
     expect(await frame().locator('button.frame-button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-disabled')))).toEqual(['true', 'true'])
     for (const title of ['Open', 'Collect']) {
+      // No alert stands, so the frame is where it will stay while it is pressed.
+      await expect.poll(() => page.locator('.alert-stack .alert').count()).toBe(0)
       await button(title).click({ force: true })
-      await expect.poll(() => page.locator('.alert-warning', { hasText: 'This frame link is not a web address' }).count()).toBeGreaterThan(0)
-      await page.locator('.alert-warning').evaluateAll((alerts) => alerts.forEach((a) => a.remove()))
+      const warning = page.locator('.alert-warning', { hasText: 'This frame link is not a web address' })
+      await warning.waitFor()
+      await warning.locator('.alert-close').click()
     }
+    await expect.poll(() => page.locator('.alert-stack .alert').count()).toBe(0)
     expect(popups).toEqual([])
     expect(await packets()).toEqual([])
     expect(errors).toEqual([])
