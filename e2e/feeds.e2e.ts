@@ -143,6 +143,7 @@ describe('feeds screen', () => {
     await openFeeds()
     await page.locator('.feed-chip', { hasText: 'Articles' }).click()
     await expect.poll(async () => (await cardIds())[0], { timeout: 10_000 }).toBe('mirror-0')
-    expect(await cards().count()).toBe(10)
+    // The new list's cards below the first screenful follow over the next frames.
+    await expect.poll(() => cards().count()).toBe(10)
   })
 })

@@ -73,6 +73,39 @@ describe('the first page of a cold signed-in start', () => {
   })
 })
 
+describe('the order of a cold signed-in start', () => {
+  it('draws a screenful of cards first and asks for votes and comments once the page is in', async () => {
+    await signedIn()
+    // When the feed first holds all ten cards of its first page.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __allCardsAt: number }
+      w.__allCardsAt = 0
+      new MutationObserver(() => {
+        if (!w.__allCardsAt && document.querySelectorAll('ion-content.feeds-content div.post').length >= 10) w.__allCardsAt = performance.now()
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto(`${baseUrl()}/tabs/feeds`)
+    // Checked at each frame: the first frame with a drawn card does not hold the whole page.
+    const atFirstCard = await page.waitForFunction(
+      (sel) => (document.querySelector(sel) ? document.querySelectorAll('ion-content.feeds-content div.post').length : false),
+      FIRST_CARD,
+      { polling: 'raf', timeout: 20_000 },
+    )
+    expect(await atFirstCard.jsonValue()).toBeLessThan(10)
+    await expect.poll(() => page.locator(FIRST_CARD).count(), { timeout: 20_000 }).toBe(10)
+    await page.waitForLoadState('networkidle')
+    const { allCardsAt, lookups } = await page.evaluate(() => ({
+      allCardsAt: (window as unknown as { __allCardsAt: number }).__allCardsAt,
+      lookups: performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/api\/(votes\/post|posts\/comments)\//.test(e.name))
+        .map((e) => ({ url: e.name, startTime: e.startTime })),
+    }))
+    expect(lookups.length).toBeGreaterThanOrEqual(10)
+    expect(lookups.filter((l) => l.startTime < allCardsAt)).toEqual([])
+  })
+})
+
 describe('no address fetched twice', () => {
   it.each([
     ['the code log-in of a Farcaster-linked account', 'DEVCODE42'],

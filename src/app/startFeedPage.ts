@@ -17,7 +17,9 @@ export async function prefetchStartFeed(path: string): Promise<void> {
     if (!auth) return
     // The screen reads the same two values when it is made.
     const account = settings && typeof settings === 'object' && settings.personalizedFeeds && auth.account ? auth.account : undefined
-    prefetchFeedPage({ key: feeds[0][0], start: 0, account })
+    const page = prefetchFeedPage({ key: feeds[0][0], start: 0, account })
+    // The page's renderers are asked for as soon as it is in, not once the screen is made.
+    void page.then((posts) => (posts?.length ? import('@/posts/renderersReady').then((m) => m.loadRenderers(posts)) : undefined)).catch(() => undefined)
   } catch {
     // Unreadable storage: the start reports it; the screen asks for its page itself.
   }

@@ -12,14 +12,20 @@ import type { PostPage } from '@/services/feedPage'
  */
 export const RENDERER_WAIT_MS = import.meta.env.MODE === 'test' ? 0 : 3000
 
+/** Starts the loads of the renderers the page's cards need (once each); their pending loads. */
+export function loadRenderers(posts: PostPage, table: PostTypesPromises = postTypesPromises): Array<Promise<unknown>> {
+  if (!Array.isArray(posts)) return []
+  const keys = new Set(posts.map((post) => DISPATCH_KEYS[resolvePostType(post)]))
+  return [...keys].map((key) => table[key])
+}
+
 export async function withRenderers<P extends PostPage>(page: Promise<P>, table: PostTypesPromises = postTypesPromises, waitMs = RENDERER_WAIT_MS): Promise<P> {
   const posts = await page
   if (!Array.isArray(posts) || !posts.length) return posts
-  const keys = new Set(posts.map((post) => DISPATCH_KEYS[resolvePostType(post)]))
   let timer: ReturnType<typeof setTimeout> | undefined
   const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)))
   // A failed load is the card's to handle (it draws its fallback).
-  await Promise.race([Promise.allSettled([...keys].map((key) => table[key])), late])
+  await Promise.race([Promise.allSettled(loadRenderers(posts, table)), late])
   clearTimeout(timer)
   return posts
 }

@@ -3,6 +3,7 @@
 // reposts. The rules themselves are in `voteState.ts`.
 import { shallowRef, watch, type Ref } from 'vue'
 import { hasReposted, hasVote, removeVote, sendLike, sendRepost, type LikeOutcome, type UnlikeOutcome, type Vote, type VoteStore } from '@/services/votes'
+import { afterFirstList } from './cardReveal'
 import { canStart, initialVoteState, isVoted, reduce, type CardVoteAction, type CardVoteState } from './voteState'
 
 /** What the vote bar and the post menu of one card read and change. */
@@ -50,7 +51,9 @@ export function useCardVotes({ store, postId, likes, lookup }: CardVotesOptions)
     const answer = (voted: boolean) => {
       if (mine === session) dispatch({ type: 'lookedUp', voted })
     }
-    pendingLookup = Promise.resolve(given ?? hasVote(postId, account)).then(
+    // A card's own lookup waits for the first list to be drawn; a tap waits for the lookup.
+    const list = given ?? new Promise<Vote[]>((resolve, reject) => afterFirstList(() => hasVote(postId, account).then(resolve, reject)))
+    pendingLookup = list.then(
       (list) => answer(Array.isArray(list) && list.length > 0),
       () => answer(false),
     )

@@ -8,9 +8,10 @@ export const EARLY_PAGE_MAX_AGE_MS = 60_000
 
 let early: { url: string; page: Promise<PostPage>; at: number } | null = null
 
-/** Starts the request of one feed page, for `takeFeedPage`. */
-export function prefetchFeedPage(request: FeedRequest): void {
+/** Starts the request of one feed page, for `takeFeedPage`; the page on its way. */
+export function prefetchFeedPage(request: FeedRequest): Promise<PostPage> {
   early = { url: feedUrl(request), page: fetchFeed(request), at: Date.now() }
+  return early.page
 }
 
 /** The page asked for early when it is the one `request` names, once; else null. */

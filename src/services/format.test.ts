@@ -18,6 +18,19 @@ describe('formatNumber', () => {
   ])('%d with %d fraction digits is %s', (value, digits, text) => {
     expect(formatNumber(value, digits)).toBe(text)
   })
+
+  // The browser's own compact format is the reference the written-out one must match.
+  it('agrees with the en-US compact number format on edge and sampled values', () => {
+    const reference = (value: number, digits: number) =>
+      new Intl.NumberFormat('en-US', { notation: 'compact', compactDisplay: 'short', maximumFractionDigits: digits, roundingMode: 'halfExpand' } as Intl.NumberFormatOptions).format(value)
+    const values = [-0, 0.0049, 0.005, 0.06, 1.005, 12.345, 999.4, 999.5, 999.995, 1049, 1050, 9999, 99_950, 999_499, 999_500, 999_950, 1.25e6, 999.5e12, 1e15, 1.2345e15, 1e22, 1.5e-7, -0.4, -0.016, 0.1 + 0.2, NaN, Infinity, -Infinity]
+    // A fixed pseudo-random sample over every magnitude, with up to three decimals.
+    let seed = 7
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647
+    for (let i = 0; i < 2000; i++) values.push(((next() < 0.2 ? -1 : 1) * Math.round(next() * 10 ** (next() * 16))) / 10 ** Math.floor(next() * 4))
+    const differing = values.flatMap((value) => [0, 1, 2, 4].filter((d) => formatNumber(value, d) !== reference(value, d)).map((d) => `${value} (${d})`))
+    expect(differing).toEqual([])
+  })
 })
 
 // "😀" is two UTF-16 units: lengths and clips count units, not characters.

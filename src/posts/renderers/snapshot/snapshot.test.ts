@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { emptyProcessedPost } from '../../builders'
 import type { Web3Preview } from '@/services/records'
 import type { ProcessedPost } from '../../types'
-import { EXCERPT_LENGTH, plainExcerpt, snapshotView } from './snapshot'
+import { EXCERPT_LENGTH, dateText, plainExcerpt, snapshotView } from './snapshot'
 
 const post = (web3Preview: Web3Preview, extra: Partial<ProcessedPost> = {}): ProcessedPost => ({ ...emptyProcessedPost(), title: 'Page title', ...extra, web3Preview })
 
@@ -49,6 +49,19 @@ describe('snapshotView', () => {
     expect(view.stateLabel).toBe(label)
     if (when) expect(view.when.startsWith(when)).toBe(true)
     else expect(view.when).toBe('')
+  })
+
+  it.each([
+    ['seconds', 1747900000],
+    ['milliseconds', 1747900000000],
+    ['digits', '1747900000'],
+  ])('dates a time in %s as the English local date', (_case, value) => {
+    const date = new Date(1747900000000)
+    expect(dateText(value)).toBe(date.toLocaleDateString('en-US', { year: 'numeric', month: 'short', day: 'numeric' }))
+  })
+
+  it.each([0, -5, 'soon', null, 8.64e15 + 1])('has no date for %s', (value) => {
+    expect(dateText(value)).toBe('')
   })
 
   it('falls back to neutral names and drops an unsafe link', () => {

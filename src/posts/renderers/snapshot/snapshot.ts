@@ -41,12 +41,19 @@ export function plainExcerpt(markdown: unknown, length = EXCERPT_LENGTH): string
   return truncateText(text, length)
 }
 
-/** A service time in seconds (or milliseconds) since 1970 as a local date; empty when unusable. */
-function dateText(value: unknown): string {
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
+
+/**
+ * A service time in seconds (or milliseconds) since 1970 as a date of the
+ * local calendar, "Jan 5, 2027" like the app's other English texts; empty
+ * when unusable. Written out: the first date format of a run loads the
+ * locale's data, a pause of tens of milliseconds on a phone while the card draws.
+ */
+export function dateText(value: unknown): string {
   const n = typeof value === 'number' ? value : Number(asText(value))
   if (!Number.isFinite(n) || n <= 0) return ''
   const date = new Date(n < 1e12 ? n * 1000 : n)
-  return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' })
+  return Number.isNaN(date.getTime()) ? '' : `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`
 }
 
 function choicesOf(meta: Record<string, unknown>): SnapshotChoice[] {

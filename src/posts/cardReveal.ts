@@ -1,0 +1,38 @@
+// The pace at which a list's first cards draw, and what waits for them.
+
+/**
+ * Cards drawn at once when a list opens: about a phone's screenful.
+ * Component tests count the cards of a list as soon as it is made: they get them all.
+ */
+export const FIRST_DRAWN_CARDS = import.meta.env.MODE === 'test' ? Infinity : 2
+
+/** Runs `work` in a task of its own once the next frame is painted (at once in a hidden page, where frames stop). */
+export function afterPaint(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    setTimeout(work, 0)
+    return
+  }
+  requestAnimationFrame(() => setTimeout(work, 0))
+}
+
+// The first list of a run is drawn when its opening cards are all in (or it
+// went away first). Component tests have no start to wait for.
+let firstListDrawn = import.meta.env.MODE === 'test'
+const waiting: Array<() => void> = []
+
+/**
+ * Runs `work` once the first list's cards are drawn, at once after that: the
+ * cards' own look-ups (votes, comments) then do not hold up the connections
+ * the first screen's scripts and pictures come over.
+ */
+export function afterFirstList(work: () => void): void {
+  if (firstListDrawn) work()
+  else waiting.push(work)
+}
+
+/** The first list's opening cards are drawn; whatever waited for them goes. */
+export function firstListDone(): void {
+  if (firstListDrawn) return
+  firstListDrawn = true
+  for (const work of waiting.splice(0)) work()
+}
