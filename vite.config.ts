@@ -18,8 +18,19 @@ const sideEffectFree = /@ionic[\\/]core[\\/]components[\\/]ion-|ionicons[\\/]com
 // The wallet libraries are large and only needed at sign-in and for
 // transactions: the app reaches them only through the loader's dynamic
 // imports, and their chunks are named "wallet-lib-..." so the first load's size
-// test and the benchmark can tell them apart.
-const wallet = walletChunks(/[\\/]src[\\/]services[\\/]web3Libs\.ts$/)
+// test and the benchmark can tell them apart. The log-in screen prefetches
+// them, with what the modal's first screen loads on its own: AppKit's modal
+// shell and views, the adapter's connector list and the icons the wallet list
+// draws. The Coinbase and Base SDKs come only when the user picks them.
+const nodeModule = (path: string) => new RegExp(`[\\\\/]node_modules[\\\\/]${path.replaceAll('.', '\\.').replaceAll('/', '[\\\\/]')}$`)
+const wallet = walletChunks(/[\\/]src[\\/]services[\\/]web3Libs\.ts$/, {
+  firstScreen: [
+    ...['exports/index.js', 'exports/w3m-modal.js'].map((file) => nodeModule(`@reown/appkit-scaffold-ui/dist/esm/${file}`)),
+    nodeModule('@wagmi/connectors/dist/esm/exports/index.js'),
+    ...['X', 'Question', 'Wallet', 'MagnifyingGlass', 'CaretRight', 'Info'].map((icon) => nodeModule(`@phosphor-icons/webcomponents/dist/icons/Ph${icon}.mjs`)),
+  ],
+  never: /[\\/]node_modules[\\/](?:@coinbase[\\/]wallet-sdk|@base-org[\\/]account)[\\/]|cbwsdk/,
+})
 
 const ionic = ionicPerComponent()
 

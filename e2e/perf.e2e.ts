@@ -15,6 +15,13 @@ const SIGNED_IN_BUDGET = 190 * KB
 // The log-in screen, signed out, draws from the entry alone.
 const SIGNED_OUT_BUDGET = 110 * KB
 const WALLET_CHUNK = /\/assets\/wallet-lib-[^/]*\.js$/
+// The code of the Coinbase and Base wallets' SDKs, which load only when the user picks one.
+const COINBASE_CODE = /cbwsdk|@coinbase\/wallet-sdk|@base-org\/account/
+// The custom elements the wallet modal draws up to its wallet list, found by their definitions.
+const MODAL_FIRST_SCREEN = ['w3m-modal', 'w3m-header', 'w3m-router', 'w3m-connect-view', 'wui-list-wallet']
+const defines = (tag: string) => new RegExp(`\\[\\w+\\((["'\`])${tag}\\1\\)\\]`)
+// A built module's static imports of other files (not its dynamic `import(...)`).
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*(["'])(\.{1,2}\/[^"']+\.js)\1/g
 
 interface Fetched {
   url: string
@@ -64,5 +71,31 @@ describe('first load', () => {
     if (process.env.PERF_VERBOSE) for (const s of scripts) console.log(`  ${(s.gzip / KB).toFixed(1)} kB ${s.url}`)
     expect([...scripts, ...prefetched].filter((s) => WALLET_CHUNK.test(s.url)).map((s) => s.url)).toEqual([])
     expect(total(scripts)).toBeLessThanOrEqual(SIGNED_IN_BUDGET)
+  })
+
+  it('of "/" signed out prefetches what the wallet modal runs up to its wallet list, with every file that imports, and no Coinbase code', async () => {
+    const prefetched = new Map<string, Promise<string>>()
+    const run = new Set<string>()
+    page.on('response', (res) => {
+      const request = res.request()
+      if (request.resourceType() === 'script') run.add(res.url())
+      else if (request.headers()['sec-purpose']?.includes('prefetch') || (request.resourceType() === 'other' && res.url().endsWith('.js'))) prefetched.set(res.url(), res.body().then((b) => b.toString('utf8')))
+    })
+    await page.goto(`${baseUrl()}/`)
+    // The screen adds its prefetch links together, once drawn and idle; then each file arrives.
+    const links = await page
+      .waitForFunction(() => {
+        const hrefs = [...document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].map((l) => l.href)
+        return hrefs.length ? hrefs : false
+      })
+      .then((handle) => handle.jsonValue() as Promise<string[]>)
+    await expect.poll(() => links.filter((href) => !prefetched.has(href)), { timeout: 30_000 }).toEqual([])
+    const bodies = new Map(await Promise.all(links.map(async (href) => [href, await prefetched.get(href)!] as const)))
+
+    expect(MODAL_FIRST_SCREEN.filter((tag) => ![...bodies.values()].some((body) => defines(tag).test(body)))).toEqual([])
+    // Running those files asks the network for nothing more: each file they import is prefetched or already run.
+    const missing = [...bodies].flatMap(([href, body]) => [...body.matchAll(STATIC_IMPORT)].map((m) => new URL(m[2], href).href).filter((url) => !bodies.has(url) && !run.has(url)))
+    expect([...new Set(missing)]).toEqual([])
+    expect([...bodies].filter(([, body]) => COINBASE_CODE.test(body)).map(([href]) => href)).toEqual([])
   })
 })

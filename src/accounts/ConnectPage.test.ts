@@ -23,7 +23,7 @@ vi.mock('./signIn', () => flows)
 const wallet = vi.hoisted(() => ({ walletDisconnect: vi.fn(async () => undefined) }))
 vi.mock('./wallet', () => wallet)
 const libs = vi.hoisted(() => ({ prefetchWalletChunks: vi.fn(), whenIdle: vi.fn((work: () => void) => work()) }))
-vi.mock('@/services/web3Libs', () => libs)
+vi.mock('@/services/walletPrefetch', () => libs)
 // The sign-in steps load at the first tap; a test can make that load fail.
 const steps = vi.hoisted(() => ({ unreachable: false }))
 vi.mock('./session', async (original) => {

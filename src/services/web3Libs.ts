@@ -2,7 +2,8 @@
 // imports below, so they land in chunks of their own. `defaultWeb3Libs` imports
 // each of them when a wallet step first asks for it, so a start that needs no
 // wallet step evaluates none of them; the log-in screen prefetches them (see
-// `prefetchWalletChunks`). A second import of a module yields the loaded one.
+// `prefetchWalletChunks` in ./walletPrefetch). A second import of a module
+// yields the loaded one.
 import type { TypedDataDomain, TypedDataParameter } from 'viem'
 
 /** The wallet-connection modal: `createAppKit` and the wagmi adapter (`WagmiAdapter`) that builds the client configuration. */
@@ -106,36 +107,4 @@ export async function signTypedMessage<Config>(options: SignTypedMessageOptions<
     console.log('Sign Typed Message: ', e)
     return undefined
   }
-}
-
-/** The files of the wallet chunks; the build writes them in place of the marker. */
-function walletChunkFiles(): string[] {
-  return ['__WALLET_CHUNK_FILES__'].filter((file) => !file.startsWith('__'))
-}
-
-let prefetched = false
-
-/**
- * Asks the browser to fetch the wallet chunks at low priority without running
- * them, so a later wallet step finds them in the cache. Once per page.
- */
-export function prefetchWalletChunks(files: string[] = walletChunkFiles()): void {
-  if (prefetched || typeof document === 'undefined') return
-  prefetched = true
-  for (const file of files) {
-    const link = document.createElement('link')
-    link.rel = 'prefetch'
-    // Fetched as the module loader will ask for it (CORS, same-origin
-    // credentials): a prefetch in another mode is not reused and the wallet
-    // step would fetch every file again.
-    link.crossOrigin = 'anonymous'
-    link.href = `${import.meta.env.BASE_URL}${file}`
-    document.head.append(link)
-  }
-}
-
-/** Runs `work` once the browser is idle after the screen is drawn (a timer where idle callbacks are missing). */
-export function whenIdle(work: () => void, timeout = 3000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout })
-  else setTimeout(work, 200)
 }
