@@ -139,7 +139,9 @@ describe('tweets', () => {
     await page.locator('ion-content.feeds-content div.post').first().waitFor()
     await page.getByText('Twitter', { exact: true }).click()
     await expect.poll(() => tweets().locator('.tweet-post').count(), { timeout: 15_000 }).toBeGreaterThan(8)
-    await expect.poll(() => tweets().count()).toBe(await page.locator('ion-content.feeds-content div.post').count())
+    // Once the list has drawn all its opening cards, every one of them is a tweet.
+    await page.locator('ion-content.feeds-content .cards-to-come').waitFor({ state: 'detached' })
+    expect(await tweets().count()).toBe(await page.locator('ion-content.feeds-content div.post').count())
     expect(await tweets().locator('.tweet-original .tweet-text', { hasText: 'Shipping day!' }).count()).toBeGreaterThan(0)
     expect(await tweets().locator('.tweet-retweet .tweet-text', { hasText: /^RT:$/ }).count()).toBeGreaterThan(0)
     expect(await tweets().locator('.tweet-quoted .tweet-quote-mark', { hasText: '❝' }).count()).toBeGreaterThan(0)

@@ -15,22 +15,41 @@ export function afterPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0))
 }
 
-// The first list of a run is drawn when its opening cards are all in (or it
-// went away first). Component tests have no start to wait for.
+/**
+ * Makes a part of a screen that is not needed for its first frame (the rest of
+ * the page below its header, the tab bar) once that frame is painted: drawn
+ * in one task, the start's first frame would wait for all of it. Component
+ * tests look at a screen as soon as it is made: they get it at once.
+ */
+export function afterFirstFrame(work: () => void): void {
+  if (import.meta.env.MODE === 'test') work()
+  else afterPaint(work)
+}
+
+// The first list of a run is drawn when its opening cards are all in, or when
+// it drew none (a failed or empty first page, or it went away first).
+// Component tests have no start to wait for.
 let firstListDrawn = import.meta.env.MODE === 'test'
+let listComing = false
 const waiting: Array<() => void> = []
 
+/** A list screen is being made: what waits for the first list waits for its cards. */
+export function expectFirstList(): void {
+  listComing = true
+}
+
 /**
- * Runs `work` once the first list's cards are drawn, at once after that: the
- * cards' own look-ups (votes, comments) then do not hold up the connections
- * the first screen's scripts and pictures come over.
+ * Runs `work` once the first list's cards are drawn, at once after that or
+ * when no list is on its way: the cards' own look-ups (votes, comments) and
+ * the shell's reads then do not hold up the connections the first screen's
+ * scripts and pictures come over.
  */
 export function afterFirstList(work: () => void): void {
-  if (firstListDrawn) work()
+  if (firstListDrawn || !listComing) work()
   else waiting.push(work)
 }
 
-/** The first list's opening cards are drawn; whatever waited for them goes. */
+/** The first list's opening cards are drawn (or it drew none); whatever waited for them goes. */
 export function firstListDone(): void {
   if (firstListDrawn) return
   firstListDrawn = true

@@ -39,9 +39,24 @@ describe('getWeb3Profile', () => {
   ])('answers null for %s', async (_case, arrange, logged, notFound) => {
     expectConsoleLog(...logged)
     arrange()
-    const address = '0x4a2c00000000000000000000000000000000dead'
+    // An address per case: reads are kept between cases.
+    const address = `0x4a2c${String(_case.length).padStart(36, '0')}`
     expect(await getWeb3Profile(address)).toBeNull()
     expect(await readWeb3Profile(address)).toEqual({ profile: null, notFound })
+  })
+
+  // A sign-in reads the address twice in a row (its Farcaster id, then the tab shell).
+  it('keeps the answer that there is no such profile for a while, but asks again after a failure', async () => {
+    const unknown = '0x4a2c0000000000000000000000000000000000aa'
+    await readWeb3Profile(unknown)
+    expect(await readWeb3Profile(unknown)).toEqual({ profile: null, notFound: true })
+    expect(requests().filter((r) => r.path === `/web3-profiles/${unknown}`)).toHaveLength(1)
+
+    const failing = '0x4a2c0000000000000000000000000000000000bb'
+    answer('/web3-profiles/:address', 500, { error: true })
+    await readWeb3Profile(failing)
+    expect(await readWeb3Profile(failing)).toEqual({ profile: null, notFound: false })
+    expect(requests().filter((r) => r.path === `/web3-profiles/${failing}`)).toHaveLength(2)
   })
 
   it('asks for nothing without an address', async () => {

@@ -42,8 +42,8 @@ export type Web3ProfileRead = { profile: Web3Profile } | { profile: null; notFou
 
 // Reads of one address close together (the sign-in's Farcaster id, the tab
 // shell's refresh, the profile screen and its card) share one request: one on
-// its way is joined, a profile read is kept for a while; a miss is not kept,
-// so the next read asks again.
+// its way is joined, an answer (a profile, or the service's "no such profile")
+// is kept for a while; a failed read is not kept, so the next read asks again.
 export const PROFILE_READ_REUSE_MS = 30_000
 const profileReads = new Map<string, { at: number; read: Promise<Web3ProfileRead> }>()
 
@@ -56,7 +56,7 @@ export function readWeb3Profile(address: string): Promise<Web3ProfileRead> {
   const entry = { at: Date.now(), read: fetchWeb3Profile(address) }
   profileReads.set(key, entry)
   void entry.read.then((read) => {
-    if (!read.profile && profileReads.get(key) === entry) profileReads.delete(key)
+    if (!read.profile && !read.notFound && profileReads.get(key) === entry) profileReads.delete(key)
   })
   return entry.read
 }
