@@ -344,7 +344,9 @@ describe('action usage', () => {
     ['carol', 99.99, { deleteVote: '29%', follow: '0%', vote: '100%' }],
   ])('builds the bars of %s from the service counters', async (account, balance, bars) => {
     const usage = await createActionUsage(account, balance)
-    const today = Date.now() - (Date.now() % 86_400_000)
+    // One clock reading: two could fall in different milliseconds.
+    const now = Date.now()
+    const today = now - (now % 86_400_000)
     expect(usage).toEqual({ nextReset: new Date(today + 86_400_000).toLocaleString(), actionBars: bars })
     expect(requests()[0]).toMatchObject({ method: 'GET', path: `/accounts/actionusage/${account}` })
     expect(requests()[0].headers.authorization).toBeUndefined()
