@@ -95,11 +95,13 @@ describe('a failed list reads as failed, with Try Again', () => {
   })
 
   it('the own account: a failed read is not "not found", and Try Again shows the card', async () => {
-    await control('override', { body: { method: 'GET', path: '/accounts/alice', status: 500, body: { error: true }, times: 2 } })
+    // Every read of the account fails until the failure shows (the tab shell reads it too, at its own time).
+    await control('override', { body: { method: 'GET', path: '/accounts/alice', status: 500, body: { error: true } } })
     await open('/tabs/account', 'account-content')
     const failed = shownPage().locator('.profile-failed')
     await failed.getByText('This account could not be loaded. Please try again later.').waitFor({ timeout: 15_000 })
     expect(await shownPage().innerText()).not.toContain('not found')
+    await control('override', { method: 'DELETE' })
     await failed.getByRole('button', { name: 'Try Again' }).click()
     await shownPage().locator('.account-card').waitFor({ timeout: 15_000 })
     expect(errors).toEqual([])

@@ -112,7 +112,7 @@ describe('settings: account, feed settings and deletion', () => {
     await toggle.click()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.settings'))).toContain('"personalizedFeeds":true')
     await page.reload()
-    await expect.poll(() => page.locator('.tab-action.blink').count(), { timeout: 15_000 }).toBe(0)
+    await expect.poll(() => page.locator('.tab-action:not(.blink)').count(), { timeout: 15_000 }).toBe(1)
     await openSettings('Feed Settings')
     await expect.poll(() => modal().locator('ion-toggle[aria-label="Enable Feed Personalization"]').evaluate((t) => (t as HTMLElement & { checked: boolean }).checked)).toBe(true)
   })

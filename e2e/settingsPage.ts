@@ -12,7 +12,7 @@ export function settingsPage(page: () => Page) {
   async function openSignedIn(account: string, address: string, extra: Record<string, unknown> = {}) {
     await seedStorage(page(), { authInfo: JSON.stringify(await storedSignIn(account, address)), ...extra })
     await page().goto(`${baseUrl()}/tabs/feeds`)
-    await expect.poll(() => page().locator('.tab-action.blink').count(), { timeout: 15_000 }).toBe(0)
+    await expect.poll(() => page().locator('.tab-action:not(.blink)').count(), { timeout: 15_000 }).toBe(1)
   }
 
   /** The side menu's "Settings", optionally opening a section. */

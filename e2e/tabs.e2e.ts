@@ -41,7 +41,7 @@ describe('tab shell', () => {
   ])('offers the first tab for %s', async (_name, account, address, label) => {
     await openSignedIn(account, address)
     await expect.poll(() => page.locator('.tab-action').textContent(), { timeout: 10_000 }).toContain(label)
-    await expect.poll(() => page.locator('.tab-action.blink').count()).toBe(0)
+    await expect.poll(() => page.locator('.tab-action:not(.blink)').count()).toBe(1)
   })
 
   it('leaves the screens visible to assistive technology once the loading overlays are gone', async () => {

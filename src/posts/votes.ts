@@ -3,7 +3,7 @@
 // reposts. The rules themselves are in `voteState.ts`.
 import { shallowRef, watch, type Ref } from 'vue'
 import { hasReposted, hasVote, removeVote, sendLike, sendRepost, type LikeOutcome, type UnlikeOutcome, type Vote, type VoteStore } from '@/services/votes'
-import { afterFirstList } from './cardReveal'
+import { afterFirstList } from './firstScreen'
 import { canStart, initialVoteState, isVoted, reduce, type CardVoteAction, type CardVoteState } from './voteState'
 
 /** What the vote bar and the post menu of one card read and change. */

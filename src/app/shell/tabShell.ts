@@ -40,7 +40,8 @@ export function useTabShell(store: MainStoreInstance) {
   const hasNewNot = ref(false)
   const notDisplay = ref('')
   const canDoPost = ref(canPostWith(store))
-  const canDoPostLoading = ref(false)
+  // Until the first load has answered, the first tab does not know what it offers.
+  const canDoPostLoading = ref(true)
   const accountView = reactive<AccountView>(emptyAccountView())
   let runningWait: CancelablePromise<void> | null = null
   let polling = false
