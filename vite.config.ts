@@ -65,6 +65,8 @@ const preloads = startPreloads({
     { paths: /^\/(tabs(\/.*)?)?$/, chunks: ['signed-in'] },
     { paths: /^\/(tabs\/?(feeds\/?)?)?$/, chunks: ['social-renderers'] },
   ],
+  // Every router outlet of the kit fetches its swipe-back gesture as soon as it is in the page.
+  everyStart: ['createSwipeBackGesture'],
 })
 
 const servicePort = Number(process.env.SERVICE_PORT || 5174)

@@ -24,7 +24,11 @@ void prefetchStartFeed(window.location.pathname)
 
 const app = createApp(App).use(IonicVue).use(createPinia()).use(router)
 
-void router.isReady().then(() => {
-  app.mount('#app')
-  setTimeout(() => void hideSplash(), 200)
-})
+// Mounted in a task of its own, not in the one that ran the entry's modules:
+// two shorter tasks block the page less than one long one.
+void router.isReady().then(() =>
+  setTimeout(() => {
+    app.mount('#app')
+    setTimeout(() => void hideSplash(), 200)
+  }),
+)

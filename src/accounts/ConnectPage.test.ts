@@ -22,8 +22,9 @@ const flows = vi.hoisted(() => ({ onLogin: vi.fn(), onSignup: vi.fn() }))
 vi.mock('./signIn', () => flows)
 const wallet = vi.hoisted(() => ({ walletDisconnect: vi.fn(async () => undefined) }))
 vi.mock('./wallet', () => wallet)
-const libs = vi.hoisted(() => ({ prefetchWalletChunks: vi.fn(), whenIdle: vi.fn((work: () => void) => work()) }))
+const libs = vi.hoisted(() => ({ prefetchWalletChunks: vi.fn() }))
 vi.mock('@/services/walletPrefetch', () => libs)
+vi.mock('@/services/idle', () => ({ whenIdle: (work: () => void) => work() }))
 // The sign-in steps load at the first tap; a test can make that load fail.
 const steps = vi.hoisted(() => ({ unreachable: false }))
 vi.mock('./session', async (original) => {

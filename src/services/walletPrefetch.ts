@@ -27,9 +27,3 @@ export function prefetchWalletChunks(files: string[] = walletChunkFiles()): void
     document.head.append(link)
   }
 }
-
-/** Runs `work` once the browser is idle after the screen is drawn (a timer where idle callbacks are missing). */
-export function whenIdle(work: () => void, timeout = 3000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout })
-  else setTimeout(work, 200)
-}
