@@ -44,10 +44,10 @@ interface ModuleLinks {
   dynamicallyImportedIds: readonly string[]
 }
 
-/** Modules the app reaches from its entries without taking the loader's dynamic imports. */
-export function appModules(entries: string[], links: (id: string) => ModuleLinks | null, isLoader: (id: string) => boolean): Set<string> {
+/** Modules reached from `starts` through static imports and the dynamic imports `follows` lets through. */
+function reached(starts: readonly string[], links: (id: string) => ModuleLinks | null, follows: (from: string, to: string) => boolean): Set<string> {
   const seen = new Set<string>()
-  const stack = [...entries]
+  const stack = [...starts]
   while (stack.length) {
     const id = stack.pop()!
     if (seen.has(id)) continue
@@ -55,9 +55,14 @@ export function appModules(entries: string[], links: (id: string) => ModuleLinks
     const info = links(id)
     if (!info) continue
     stack.push(...info.importedIds)
-    if (!isLoader(id)) stack.push(...info.dynamicallyImportedIds)
+    stack.push(...info.dynamicallyImportedIds.filter((next) => follows(id, next)))
   }
   return seen
+}
+
+/** Modules the app reaches from its entries without taking the loader's dynamic imports. */
+export function appModules(entries: string[], links: (id: string) => ModuleLinks | null, isLoader: (id: string) => boolean): Set<string> {
+  return reached(entries, links, (from) => !isLoader(from))
 }
 
 /**
@@ -67,22 +72,12 @@ export function appModules(entries: string[], links: (id: string) => ModuleLinks
  * `unmatched` lists the patterns no such module matched.
  */
 export function firstScreenModules(starts: string[], links: (id: string) => ModuleLinks | null, patterns: readonly RegExp[]): { found: string[]; unmatched: RegExp[] } {
-  const seen = new Set<string>()
   const found = new Set<string>()
-  const stack = [...starts]
-  while (stack.length) {
-    const id = stack.pop()!
-    if (seen.has(id)) continue
-    seen.add(id)
-    const info = links(id)
-    if (!info) continue
-    stack.push(...info.importedIds)
-    for (const next of info.dynamicallyImportedIds) {
-      if (!patterns.some((p) => p.test(next))) continue
-      found.add(next)
-      stack.push(next)
-    }
-  }
+  reached(starts, links, (_from, to) => {
+    const wanted = patterns.some((p) => p.test(to))
+    if (wanted) found.add(to)
+    return wanted
+  })
   return { found: [...found], unmatched: patterns.filter((p) => ![...found].some((id) => p.test(id))) }
 }
 
