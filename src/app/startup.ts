@@ -7,7 +7,7 @@ import { stackAlertSuccess } from '@/store/alerts'
 import { cleanBlockedPosts } from '@/store/blockedPosts'
 import type { MainStoreInstance } from '@/store/main'
 import { restoreSession } from '@/store/session'
-import { afterFirstFrame, afterFirstList } from '@/posts/firstScreen'
+import { afterFirstScreen } from '@/posts/firstScreen'
 import { showChangeLogHint } from './changeLog'
 import { checkForUpdate, getAppVersion } from './updateCheck'
 
@@ -21,11 +21,6 @@ export interface StartupContext {
 
 export const PUSH_SETUP_DELAY_MS = 2000
 export const CHANGE_LOG_HINT_DELAY_MS = 1500
-
-/** Runs `work` once the first screen is drawn (its list's first cards too): the reads it starts do not hold that screen up. */
-function afterFirstScreen(work: () => void): void {
-  afterFirstFrame(() => afterFirstList(work))
-}
 
 /** Version, update check, change-log hint and back button: runs beside the restore. */
 async function versionChain(ctx: StartupContext, signedIn: boolean): Promise<void> {

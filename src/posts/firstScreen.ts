@@ -78,3 +78,8 @@ export const expectFirstList = gate.expect
 export const afterFirstList = gate.after
 
 export const firstListDone = gate.done
+
+/** Runs `work` once the first screen is drawn, its list's opening cards too: the reads it starts do not hold that screen up. */
+export function afterFirstScreen(work: () => void): void {
+  afterFirstFrame(() => afterFirstList(work))
+}
