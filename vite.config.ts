@@ -35,9 +35,11 @@ const wallet = walletChunks(/[\\/]src[\\/]services[\\/]web3Libs\.ts$/, {
 const ionic = ionicPerComponent()
 
 // A signed-in start draws the tab shell, the header's buttons and the feeds
-// screen with its cards' comment parts, then the first page's renderers: the
-// social networks' come in one file (a merged feed shows them all), the other
-// post types each in their own as before.
+// screen with its cards' comment parts, then the first page's renderers. A
+// merged feed's first page mixes most post types, so their renderers come in
+// one file with the start, not one request each after the page: on slow
+// networks each request costs a round trip. Articles, POAPs and videos, rarer
+// on a first page, keep files of their own.
 // One root per module, so that a renamed or moved module stops the build.
 const src = (path: string) => new RegExp(`[\\\\/]src[\\\\/]${path.replaceAll('.', '\\.').replaceAll('/', '[\\\\/]')}$`)
 const startGroups: ChunkGroup[] = [
@@ -46,9 +48,9 @@ const startGroups: ChunkGroup[] = [
     roots: ['app/shell/BottomNavigation.vue', 'ui/HeaderNavButtons.vue', 'screens/feeds/FeedsPage.vue', 'posts/comments/index.ts', 'posts/comments/ReplyButton.vue'].map(src),
   },
   {
-    name: 'social-renderers',
+    name: 'feed-renderers',
     roots: [
-      ...['farcaster', 'lens', 'bsky', 'mastodon', 'threads', 'tweet'].map((network) => `posts/renderers/${network}/index.ts`),
+      ...['farcaster', 'lens', 'bsky', 'mastodon', 'threads', 'tweet', 'snapshot', 'erc721', 'general'].map((type) => `posts/renderers/${type}/index.ts`),
       'posts/embeds/VideoPlayerCore.vue',
       'ui/icons/FarcasterIcon.vue',
       'ui/icons/LensIcon.vue',
@@ -63,7 +65,7 @@ const preloads = startPreloads({
   storageKey: 'CapacitorStorage.authInfo',
   rules: [
     { paths: /^\/(tabs(\/.*)?)?$/, chunks: ['signed-in'] },
-    { paths: /^\/(tabs\/?(feeds\/?)?)?$/, chunks: ['social-renderers'] },
+    { paths: /^\/(tabs\/?(feeds\/?)?)?$/, chunks: ['feed-renderers'] },
   ],
   // Every router outlet of the kit fetches its swipe-back gesture as soon as it is in the page.
   everyStart: ['createSwipeBackGesture'],
