@@ -104,6 +104,34 @@ describe('the order of a cold signed-in start', () => {
     expect(lookups.length).toBeGreaterThanOrEqual(10)
     expect(lookups.filter((l) => l.startTime < allCardsAt)).toEqual([])
   })
+
+  it('has the code of its first cards asked for with the start, not once the page is in', async () => {
+    await signedIn()
+    await page.addInitScript((sel) => {
+      const w = window as unknown as { __firstCardAt: number }
+      w.__firstCardAt = 0
+      new MutationObserver(() => {
+        if (!w.__firstCardAt && document.querySelector(sel)) w.__firstCardAt = performance.now()
+      }).observe(document, { childList: true, subtree: true })
+    }, FIRST_CARD)
+    await page.goto(`${baseUrl()}/tabs/feeds`)
+    await page.locator(FIRST_CARD).first().waitFor({ timeout: 20_000 })
+    const { pageEnd, firstCardAt, files } = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      return {
+        pageEnd: entries.find((e) => /\/api\/feed\/dailyhits\?/.test(e.name))?.responseEnd ?? NaN,
+        firstCardAt: (window as unknown as { __firstCardAt: number }).__firstCardAt,
+        files: entries.filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname)).map((e) => ({ file: new URL(e.name).pathname, startTime: e.startTime })),
+      }
+    })
+    expect(pageEnd).toBeLessThan(firstCardAt)
+    // A script or style sheet asked for between the page's answer and the first
+    // card is one more round trip. The kit's own parts ("p-…") are left out: the
+    // work after the first list asks for some, and on a busy machine its
+    // time limit can start it before the first card.
+    const late = files.filter((f) => f.startTime > pageEnd && f.startTime < firstCardAt && !/^\/assets\/p-/.test(f.file))
+    expect(late.map((f) => f.file)).toEqual([])
+  })
 })
 
 describe('no address fetched twice', () => {
