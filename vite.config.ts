@@ -7,6 +7,7 @@ import { ionicPerComponent } from './scripts/vite-ionic-per-component'
 import { ioniconsPerIcon } from './scripts/vite-ionicons-per-icon'
 import { groupedChunks, type ChunkGroup } from './scripts/vite-start-chunks'
 import { startMinify } from './scripts/vite-start-minify'
+import { startKit } from './scripts/vite-start-kit'
 import { startPreloads } from './scripts/vite-start-preload'
 import { walletChunks } from './scripts/vite-wallet-chunks'
 
@@ -67,14 +68,20 @@ const preloads = startPreloads({
     { paths: /^\/(tabs(\/.*)?)?$/, chunks: ['signed-in'] },
     { paths: /^\/(tabs\/?(feeds\/?)?)?$/, chunks: ['feed-renderers'] },
   ],
-  // Every router outlet of the kit fetches its swipe-back gesture as soon as it is in the page.
-  everyStart: ['createSwipeBackGesture'],
+})
+
+// Every router outlet of the kit fetches its swipe-back gesture as soon as it
+// is in the page: the entry carries it.
+const kit = startKit({
+  entry: src('main.ts'),
+  dir: fileURLToPath(new URL('./node_modules/@ionic/core/components/', import.meta.url)),
+  exports: ['createSwipeBackGesture'],
 })
 
 const servicePort = Number(process.env.SERVICE_PORT || 5174)
 
 export default defineConfig({
-  plugins: [vue(), ionic, ioniconsPerIcon(), wallet.plugin, preloads, startMinify({ skip: (file, bytes) => file.startsWith('assets/wallet-lib-') || bytes > 500_000 }), compressedCopies()],
+  plugins: [kit, vue(), ionic, ioniconsPerIcon(), wallet.plugin, preloads, startMinify({ skip: (file, bytes) => file.startsWith('assets/wallet-lib-') || bytes > 500_000 }), compressedCopies()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -95,14 +102,11 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id) => !sideEffectFree.test(id) },
       output: {
         manualChunks: groupedChunks(startGroups, {
-          // Vite's preload helper must not land in a wallet chunk, or every
-          // dynamic import would pull wallet code in statically.
-          own: (id) =>
-            id.includes('vite/preload-helper') || id.includes('commonjsHelpers')
-              ? 'vendor-helpers'
-              : /node_modules[\\/](buffer|base64-js|ieee754)[\\/]/.test(id)
-                ? 'buffer'
-                : undefined,
+          // Vite's preload helper is left in the entry, whose own dynamic
+          // imports use it: one request fewer at every start. (In a wallet
+          // chunk it would pull wallet code into every start; the size test
+          // would fail.)
+          own: (id) => (/node_modules[\\/](buffer|base64-js|ieee754)[\\/]/.test(id) ? 'buffer' : undefined),
           isApp: (id) => !id.includes('node_modules'),
           // @ionic/vue's index imports every kit element, though the app takes
           // the wrappers from modules of their own.

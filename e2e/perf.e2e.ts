@@ -99,3 +99,20 @@ describe('first load', () => {
     expect([...bodies].filter(([, body]) => COINBASE_CODE.test(body)).map(([href]) => href)).toEqual([])
   })
 })
+
+describe('the kit parts every start loads', () => {
+  it('come in the entry: no script of the first load of "/" is the router outlet\'s swipe-back gesture alone', async () => {
+    const scripts = new Map<string, Promise<string>>()
+    page.on('response', (res) => {
+      if (res.request().resourceType() === 'script') scripts.set(res.url(), res.body().then((b) => b.toString('utf8'), () => ''))
+    })
+    await page.goto(`${baseUrl()}/`, { waitUntil: 'networkidle' })
+    await page.locator('ion-button.open-desktop').waitFor()
+    await page.waitForLoadState('networkidle')
+    const bodies = await Promise.all([...scripts].map(async ([url, body]) => [url, await body] as const))
+    // A file of its own exports the gesture by name; in the entry it is a part of the entry's code.
+    const ownFile = /\bexport\s*\{[^}]*\bas\s+createSwipeBackGesture\b/
+    expect(bodies.filter(([, body]) => ownFile.test(body)).map(([url]) => url)).toEqual([])
+    expect(bodies.filter(([, body]) => body.includes('createSwipeBackGesture')).length).toBe(1)
+  })
+})

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { everyStartFiles, preloadFiles, preloadScript, type PreloadRule } from './vite-start-preload'
+import { preloadFiles, preloadScript, type PreloadRule } from './vite-start-preload'
 
 // The entry with its helper, the signed-in group sharing a kit part with the
 // entry and having one of its own, the renderers' group on the signed-in one.
@@ -26,23 +26,6 @@ describe('preloadFiles', () => {
 
   it('stops the build when a rule names a chunk the build does not make', () => {
     expect(() => preloadFiles(chunks, [{ paths: /^\//, chunks: ['signed-in-shell'] }])).toThrow('Start preloads: no chunk is named "signed-in-shell"')
-  })
-})
-
-describe('everyStartFiles', () => {
-  // The kit's gesture, loaded by a dynamic import, with a part of its own and one the entry has.
-  const withGesture = [
-    ...chunks,
-    { ...chunk('p-swipe', 'assets/p-swipe-1.js', ['assets/p-gesture-1.js', 'assets/helpers-1.js']), exports: ['createSwipeBackGesture'] },
-    { ...chunk('p-gesture', 'assets/p-gesture-1.js'), exports: ['createGesture'] },
-  ]
-
-  it('takes the chunk that exports the name, with its static imports the entry does not load', () => {
-    expect(everyStartFiles(withGesture, ['createSwipeBackGesture'])).toEqual(['assets/p-swipe-1.js', 'assets/p-gesture-1.js'])
-  })
-
-  it('stops the build when no chunk exports the name (a kit upgrade renamed it)', () => {
-    expect(() => everyStartFiles(withGesture, ['createSwipeGesture'])).toThrow('Start preloads: no chunk exports "createSwipeGesture"')
   })
 })
 

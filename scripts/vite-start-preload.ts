@@ -21,13 +21,6 @@ export interface StartPreloadOptions {
   /** The local-storage key of the stored sign-in: the preloads are made only when it holds a value. */
   storageKey: string
   rules: PreloadRule[]
-  /**
-   * Names exported by chunks that every start loads through a dynamic import
-   * of the UI kit (a part its root components ask for as soon as they are in
-   * the page): the page preloads them beside the entry, instead of one round
-   * trip after the first screen is made.
-   */
-  everyStart?: string[]
 }
 
 interface BuiltChunk {
@@ -37,13 +30,12 @@ interface BuiltChunk {
   imports: string[]
   moduleIds: string[]
   css: string[]
-  exports?: string[]
 }
 
 function builtChunks(bundle: Rollup.OutputBundle): BuiltChunk[] {
   return Object.values(bundle).flatMap((item) =>
     item.type === 'chunk'
-      ? [{ name: item.name, fileName: item.fileName, isEntry: item.isEntry, imports: item.imports, moduleIds: item.moduleIds, css: [...(item.viteMetadata?.importedCss ?? [])], exports: item.exports }]
+      ? [{ name: item.name, fileName: item.fileName, isEntry: item.isEntry, imports: item.imports, moduleIds: item.moduleIds, css: [...(item.viteMetadata?.importedCss ?? [])] }]
       : [],
   )
 }
@@ -65,21 +57,6 @@ export function preloadFiles(chunks: readonly BuiltChunk[], rules: readonly Prel
     const css = [...new Set(js.flatMap((file) => byFile[file].css))]
     return { paths: rule.paths, js, css }
   })
-}
-
-/** The chunks that export each name, with their static imports, without the entry's. */
-export function everyStartFiles(chunks: readonly BuiltChunk[], names: readonly string[]): string[] {
-  const byFile = Object.fromEntries(chunks.map((c) => [c.fileName, c]))
-  const entries = chunks.filter((c) => c.isEntry).map((c) => c.fileName)
-  const known = new Set(staticClosure(entries, byFile, new Set()))
-  const starts = names.map((name) => {
-    const found = chunks.filter((c) => !c.isEntry && c.exports?.includes(name))
-    if (found.length !== 1) {
-      throw new Error(`Start preloads: ${found.length ? `${found.length} chunks export` : 'no chunk exports'} "${name}". After an upgrade the UI kit may name it otherwise: name its new export in vite.config.ts (everyStart) or drop it.`)
-    }
-    return found[0].fileName
-  })
-  return staticClosure(starts, byFile, known)
 }
 
 /** The page script: plain ES5, run before the entry; a storage it cannot read means no preloads. */
@@ -106,8 +83,6 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
         if (!ctx.bundle) return
         const chunks = builtChunks(ctx.bundle)
         const script = `<script>${preloadScript(options.storageKey, preloadFiles(chunks, options.rules), base)}</script>`
-        const always = everyStartFiles(chunks, options.everyStart ?? []).map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`)
-        if (always.length) html = html.replace(/<\/head>/i, (end) => `  ${always.join('\n    ')}\n  ${end}`)
         // Before the style sheets: a script after one waits until it has loaded.
         const charset = /<meta charset[^>]*>/i.exec(html)
         if (!charset) return html.replace(/<head>/i, (head) => `${head}${script}`)
