@@ -3,13 +3,14 @@
 export interface BuiltFile {
   name: string
   bytes: number
-  /** Gzipped size, measured for the entry script only. */
+  /** Gzipped size (level 9), measured for the entry script only. */
   gzip?: number
   entry?: boolean
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+// The unit of the README and the size test (1 kB = 1,000 bytes), so the figures can be compared.
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
+const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(1)} MB`
 
 export function buildSummary({ files, ms, notes }: { files: BuiltFile[]; ms: number; notes: number }): string {
   const total = files.reduce((sum, f) => sum + f.bytes, 0)

@@ -47,7 +47,7 @@ try {
   const files: BuiltFile[] = outputs.flatMap((o) =>
     o.output.map((item) => {
       const body = item.type === 'chunk' ? item.code : item.source
-      return { name: item.fileName, bytes: Buffer.byteLength(body), gzip: item.type === 'chunk' && item.isEntry ? gzipSync(body).length : undefined, entry: item.type === 'chunk' && item.isEntry }
+      return { name: item.fileName, bytes: Buffer.byteLength(body), gzip: item.type === 'chunk' && item.isEntry ? gzipSync(body, { level: 9 }).length : undefined, entry: item.type === 'chunk' && item.isEntry }
     }),
   )
   console.log(buildSummary({ files, ms: Date.now() - started, notes }))
