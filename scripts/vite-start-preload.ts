@@ -81,8 +81,7 @@ export function startPreloads(options: StartPreloadOptions): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return
-        const chunks = builtChunks(ctx.bundle)
-        const script = `<script>${preloadScript(options.storageKey, preloadFiles(chunks, options.rules), base)}</script>`
+        const script = `<script>${preloadScript(options.storageKey, preloadFiles(builtChunks(ctx.bundle), options.rules), base)}</script>`
         // Before the style sheets: a script after one waits until it has loaded.
         const charset = /<meta charset[^>]*>/i.exec(html)
         if (!charset) return html.replace(/<head>/i, (head) => `${head}${script}`)
