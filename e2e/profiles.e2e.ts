@@ -220,3 +220,33 @@ describe('search screen', () => {
     await shown().getByText('No results :(', { exact: true }).waitFor({ timeout: 15_000 })
   })
 })
+
+describe('a card from the keyboard', () => {
+  type FixturePost = { _id?: { postid?: string } }
+  const fixture = (id: string) => structuredClone((postsFixture as FixturePost[]).find((p) => p._id?.postid === id)!)
+
+  /** Tab from the top of the screen until `selector` has the focus, as a keyboard user would. */
+  async function tabTo(selector: string) {
+    const target = page.locator(selector).first()
+    await target.waitFor({ timeout: 15_000 })
+    for (let presses = 0; presses < 40; presses++) {
+      await page.keyboard.press('Tab')
+      if (await target.evaluate((el) => el === document.activeElement)) return
+    }
+    throw new Error(`Tab never reached ${selector}`)
+  }
+
+  it.each([
+    ['a mention', 'fx-bsky-single', '.post.bsky .mention-handle >> text=@alice.bsky.social', `**/tabs/web3-profile/${ALICE}`],
+    ["a cast's author", 'fx-fc-quote', '.post.farcaster .social-post > .social-header .social-names', '**/tabs/web3-profile/0x9142000000000000000000000000000000009142'],
+    ['a quoted cast', 'fx-fc-quote', '.post.farcaster .cast-quote', '**/tabs/post/fx-fc-quoted'],
+    ["a tweet's author", 'fx-tweet-original', '.post .tweet-names', '**/tabs/web3-profile/0xca201000000000000000000000000000000ca201'],
+  ])('%s opens on Enter', async (_case, id, selector, landing) => {
+    await control('override', { body: { method: 'GET', path: '/feed/dailyhits', status: 200, body: [fixture(id)], times: 1 } })
+    await signIn('alice', ALICE)
+    await page.goto(`${baseUrl()}/tabs/feeds`)
+    await tabTo(selector)
+    await page.keyboard.press('Enter')
+    await page.waitForURL(landing)
+  })
+})

@@ -253,12 +253,18 @@ const handleTable = (renderer: Component = HandleRenderer): PostTypesPromises =>
 describe('Post handles', () => {
   beforeEach(() => bodyTaps.mockClear())
 
-  it('opens the web3 profile of a tapped mention, and the body does not see the tap', async () => {
+  it.each([
+    ['tapped', 'click', {}],
+    ['given Enter from the keyboard', 'keydown', { key: 'Enter' }],
+    ['given Space from the keyboard', 'keydown', { key: ' ' }],
+  ])('opens the web3 profile of a mention %s, and the body does not see it', async (_case, event, init) => {
     const push = vi.spyOn(router, 'push')
     const w = mountPost({}, handleTable())
     await settled(w)
     const mention = w.findAll('.mention-handle')[0]
-    await mention.trigger('click')
+    await mention.trigger('keydown', { key: 'Tab' })
+    expect(push).not.toHaveBeenCalled()
+    await mention.trigger(event, init)
     expect(mention.classes()).toContain('blink')
     await vi.waitFor(() => expect(push).toHaveBeenCalledWith(`/web3-profile/${ALICE}`))
     await flushPromises()

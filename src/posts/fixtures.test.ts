@@ -24,7 +24,8 @@ const fixture = (id: string): ApiPost => {
 }
 const local = (path: string) => `${location.origin}${path}`
 
-const mention = (text: string) => `<span class="mention-handle">${text}</span>`
+// A mention is a keyboard stop of its own (the card opens it on Enter).
+const mention = (text: string) => `<span class="mention-handle" tabindex="0" role="button">${text}</span>`
 const channel = (text: string) => `<span class="channel-handle">${text}</span>`
 const link = (url: string) => `<a href="${url}" target="_blank" rel="noopener noreferrer">${url}</a>`
 

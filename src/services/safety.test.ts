@@ -285,6 +285,20 @@ describe('sanitizePostBody', () => {
     const found = await sanitizeAndFind('<p><b>x</b></p><span class="mention-handle">@a</span><br><a href="https://a.test/">https://a.test/</a> <a href="javascript:alert(1)">bad</a>', '*', false, 'text')
     expect(found.map((f) => f.tag)).toEqual(['span', 'br', 'a'])
   })
+
+  it("makes a mention a keyboard stop, and nothing else of the author's", async () => {
+    const html =
+      '<span class="mention-handle">@a</span> <a href="https://a.test/"><span class="mention-handle">@b</span></a>' +
+      '<span class="channel-handle" tabindex="0">/c</span> <a href="https://a.test/" tabindex="5" role="button">x</a>'
+    const found = await sanitizeAndFind(html, 'span, a', false, 'text')
+    expect(found.map((f) => [f.text, f.attrs.tabindex ?? null, f.attrs.role ?? null])).toEqual([
+      ['@a', '0', 'button'],
+      ['@b', null, null],
+      ['@b', null, null],
+      ['/c', null, null],
+      ['x', null, null],
+    ])
+  })
 })
 
 describe('sanitizeHtml without HTML', () => {

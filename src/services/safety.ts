@@ -173,5 +173,12 @@ export function sanitizePostBody(html: unknown, kind: PostBodyKind = 'text'): st
     // A link left without a usable address is only its text.
     for (const a of root.querySelectorAll('a:not([href])')) a.replaceWith(...a.childNodes)
     showRealAddresses(root)
+    // The card looks a mention's profile up on a tap, Enter or Space: a button within the text
+    // (as a link it would need an underline the design does not draw).
+    for (const mention of root.querySelectorAll('span.mention-handle')) {
+      if (mention.closest('a')) continue
+      mention.setAttribute('tabindex', '0')
+      mention.setAttribute('role', 'button')
+    }
   })
 }
