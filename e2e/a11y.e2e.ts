@@ -1,4 +1,5 @@
-// Every screen against axe-core's WCAG 2 A and AA rules, in light and dark.
+// Every screen against axe-core's WCAG 2 A and AA rules, in light and dark,
+// and with nothing that shows a pointer out of the keyboard's reach.
 // A new screen is one more line in SCREENS.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -143,6 +144,75 @@ describe.each(['light', 'dark'] as const)('accessibility in %s', (mode) => {
     expect(errors).toEqual([])
   })
 })
+
+/**
+ * What the keyboard may leave out although it shows a pointer: a second way to
+ * the same place, right beside the stop that leads there.
+ */
+const SAME_TAP_AS_A_STOP = [
+  // The avatar beside the author's names, which are the stop.
+  '.social-avatar',
+  '.tweet-avatar',
+  // A channel word in a cast, beside the card's channel link.
+  '.channel-handle',
+  // An overlay's backdrop: Escape closes the overlay.
+  'ion-backdrop',
+]
+
+describe('keyboard reach', () => {
+  it.each(SCREENS)('everything on %s that shows a pointer is a keyboard stop', async (path, shown, signedIn) => {
+    if (signedIn) await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn('alice', ALICE)) })
+    await page.goto(`${baseUrl()}${path}`)
+    await page.locator('.ion-page:not(.ion-page-hidden)', { hasText: shown }).last().waitFor({ timeout: 15_000 })
+    await settled()
+    expect(await page.evaluate(pointerOnlyElements, SAME_TAP_AS_A_STOP)).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  it.each(STATES)('everything in %s that shows a pointer is a keyboard stop', async (_name, account, path, taps, shown) => {
+    if (account) await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn(...account)) })
+    await page.goto(`${baseUrl()}${path}`)
+    await page.locator('.ion-page:not(.ion-page-hidden)').last().waitFor({ timeout: 15_000 })
+    await page.waitForLoadState('networkidle')
+    await taps(page)
+    await page.locator(shown).first().waitFor({ timeout: 15_000 })
+    await settled()
+    expect(await page.evaluate(pointerOnlyElements, SAME_TAP_AS_A_STOP)).toEqual([])
+    expect(errors).toEqual([])
+  })
+})
+
+/** Drawn elements with a pointer cursor that neither are, hold nor sit inside something the keyboard reaches. */
+function pointerOnlyElements(allowed: string[]): string[] {
+  const STOP =
+    'a[href], button, input, select, textarea, summary, [tabindex]:not([tabindex="-1"]), ion-button, ion-chip, ion-item[button], ion-tab-button, ' +
+    'ion-segment-button, ion-checkbox, ion-toggle, ion-radio, ion-select, ion-input, ion-textarea, ion-searchbar, ion-back-button, ion-menu-button, ion-picker-column'
+  // A stop, inside one, or around one (a label or an item whose tap goes to its control; the
+  // inner parts of a kit element count as the element).
+  const reached = (el: Element) => {
+    let at: Element | null = el
+    let around = true
+    while (at) {
+      if (at.matches(STOP) || (around && at.querySelector(STOP))) return true
+      const host: Element | null = at.parentElement ? null : ((at.getRootNode() as ShadowRoot).host ?? null)
+      around = host !== null
+      at = at.parentElement ?? host
+    }
+    return false
+  }
+  const found: string[] = []
+  const roots: Array<Document | ShadowRoot> = [document]
+  for (let i = 0; i < roots.length; i++) {
+    for (const el of roots[i].querySelectorAll('*')) {
+      if (el.shadowRoot) roots.push(el.shadowRoot)
+      if (getComputedStyle(el).cursor !== 'pointer' || !el.checkVisibility() || el.closest('.ion-page-hidden')) continue
+      const box = el.getBoundingClientRect()
+      if (!box.width || !box.height || reached(el) || allowed.some((s) => el.closest(s))) continue
+      found.push([el.tagName.toLowerCase(), ...el.classList].join('.'))
+    }
+  }
+  return [...new Set(found)]
+}
 
 /**
  * The screen's first answers have landed (no request open, no loader drawn) and
