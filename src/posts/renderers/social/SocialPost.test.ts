@@ -174,6 +174,8 @@ describe('the person', () => {
     post.web3Preview!.creator!.address = ''
     const r = await show(renderer, post)
     expect(r.wrapper.findAll('.social-header a')).toHaveLength(0)
+    // Nothing that looks tappable or takes the focus, either.
+    expect(r.wrapper.findAll('.social-header [tabindex], .social-header .social-person-tap')).toHaveLength(0)
     await r.wrapper.get('.social-names').trigger('click')
     await r.wrapper.get('.social-avatar').trigger('click')
     expect(await routeAfter(r)).toBe('/tabs/feeds')
@@ -184,6 +186,13 @@ describe('the person', () => {
     const r = await show(PostThreads, 'fx-threads-single')
     expect(r.wrapper.findAll('.social-header a')).toHaveLength(0)
     await r.wrapper.get('.social-avatar').trigger('click')
+    expect(await routeAfter(r)).toBe(`/web3-profile/${FRANK}`)
+  })
+
+  it('Threads: the names are the one keyboard stop of the person, and Enter opens the profile', async () => {
+    const r = await show(PostThreads, 'fx-threads-single')
+    expect(r.wrapper.findAll('.social-header [tabindex]').map((el) => [el.classes()[0], el.attributes('tabindex'), el.attributes('role')])).toEqual([['social-names', '0', 'link']])
+    await r.wrapper.get('.social-names').trigger('keydown', { key: 'Enter' })
     expect(await routeAfter(r)).toBe(`/web3-profile/${FRANK}`)
   })
 
