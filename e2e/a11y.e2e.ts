@@ -122,28 +122,38 @@ async function violations(): Promise<string[]> {
 describe.each(['light', 'dark'] as const)('accessibility in %s', (mode) => {
   it.each(SCREENS)('%s passes the WCAG 2 A and AA rules', async (path, shown, signedIn) => {
     await page.emulateMedia({ colorScheme: mode })
-    if (signedIn) await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn('alice', ALICE)) })
-    await page.goto(`${baseUrl()}${path}`)
-    await page.locator('.ion-page:not(.ion-page-hidden)', { hasText: shown }).last().waitFor({ timeout: 15_000 })
-    await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined)
-    await settled()
+    await openScreen(path, shown, signedIn)
     expect(await violations()).toEqual([])
     expect(errors).toEqual([])
   })
 
   it.each(STATES)('%s passes the WCAG 2 A and AA rules', async (_name, account, path, taps, shown) => {
     await page.emulateMedia({ colorScheme: mode })
-    if (account) await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn(...account)) })
-    await page.goto(`${baseUrl()}${path}`)
-    await page.locator('.ion-page:not(.ion-page-hidden)').last().waitFor({ timeout: 15_000 })
-    await page.waitForLoadState('networkidle')
-    await taps(page)
-    await page.locator(shown).first().waitFor({ timeout: 15_000 })
-    await settled()
+    await openState(account, path, taps, shown)
     expect(await violations()).toEqual([])
     expect(errors).toEqual([])
   })
 })
+
+/** A screen of SCREENS, drawn and settled. */
+async function openScreen(path: string, shown: string, signedIn: boolean) {
+  if (signedIn) await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn('alice', ALICE)) })
+  await page.goto(`${baseUrl()}${path}`)
+  await page.locator('.ion-page:not(.ion-page-hidden)', { hasText: shown }).last().waitFor({ timeout: 15_000 })
+  await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined)
+  await settled()
+}
+
+/** A state of STATES, reached by its taps and settled. */
+async function openState(account: [string, string] | null, path: string, taps: (page: Page) => Promise<void>, shown: string) {
+  if (account) await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn(...account)) })
+  await page.goto(`${baseUrl()}${path}`)
+  await page.locator('.ion-page:not(.ion-page-hidden)').last().waitFor({ timeout: 15_000 })
+  await page.waitForLoadState('networkidle')
+  await taps(page)
+  await page.locator(shown).first().waitFor({ timeout: 15_000 })
+  await settled()
+}
 
 /**
  * What the keyboard may leave out although it shows a pointer: a second way to
@@ -161,22 +171,13 @@ const SAME_TAP_AS_A_STOP = [
 
 describe('keyboard reach', () => {
   it.each(SCREENS)('everything on %s that shows a pointer is a keyboard stop', async (path, shown, signedIn) => {
-    if (signedIn) await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn('alice', ALICE)) })
-    await page.goto(`${baseUrl()}${path}`)
-    await page.locator('.ion-page:not(.ion-page-hidden)', { hasText: shown }).last().waitFor({ timeout: 15_000 })
-    await settled()
+    await openScreen(path, shown, signedIn)
     expect(await page.evaluate(pointerOnlyElements, SAME_TAP_AS_A_STOP)).toEqual([])
     expect(errors).toEqual([])
   })
 
   it.each(STATES)('everything in %s that shows a pointer is a keyboard stop', async (_name, account, path, taps, shown) => {
-    if (account) await seedStorage(page, { authInfo: JSON.stringify(await storedSignIn(...account)) })
-    await page.goto(`${baseUrl()}${path}`)
-    await page.locator('.ion-page:not(.ion-page-hidden)').last().waitFor({ timeout: 15_000 })
-    await page.waitForLoadState('networkidle')
-    await taps(page)
-    await page.locator(shown).first().waitFor({ timeout: 15_000 })
-    await settled()
+    await openState(account, path, taps, shown)
     expect(await page.evaluate(pointerOnlyElements, SAME_TAP_AS_A_STOP)).toEqual([])
     expect(errors).toEqual([])
   })
