@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { DESKTOP_CODES, demoLogins } from '../dev-service/src/demoLogins'
 import { createHash } from 'node:crypto'
+import { connect } from 'node:http2'
+import { localCertificate } from './localCert'
 import { banner, inlineScriptsOf, securityHeaders, startServer, type RunningServer } from './serve'
 import { compressFile } from './vite-compress'
 
@@ -41,6 +43,37 @@ describe('serving the build', () => {
     expect(res.status).toBe(200)
     expect(res.headers.get('cache-control')).toBe('no-cache')
     expect(await res.text()).toContain('<div id="app">')
+  })
+})
+
+describe('serving over HTTPS', () => {
+  it('speaks HTTP/2 over TLS with a certificate for localhost, with the same answers and headers', async () => {
+    const tls = localCertificate()
+    const dist = mkdtempSync(join(tmpdir(), 'serve-tls-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    const secure = await startServer({ port: 0, dist, settings: {}, tls })
+    try {
+      expect(secure.url).toBe(`https://localhost:${secure.port}`)
+      // Only a client that trusts this very certificate gets through.
+      const session = connect(secure.url, { ca: tls.cert })
+      const answer = await new Promise<{ headers: Record<string, unknown>; body: string }>((done, fail) => {
+        const stream = session.request({ ':path': '/tabs/feeds' })
+        let body = ''
+        let headers: Record<string, unknown> = {}
+        stream.on('response', (h) => (headers = h))
+        stream.setEncoding('utf8')
+        stream.on('data', (chunk: string) => (body += chunk))
+        stream.on('end', () => done({ headers, body }))
+        stream.on('error', fail)
+      })
+      session.close()
+      expect(answer.headers[':status']).toBe(200)
+      expect(answer.headers['x-content-type-options']).toBe('nosniff')
+      expect(directives(String(answer.headers['content-security-policy']))['script-src']).toEqual(["'self'"])
+      expect(answer.body).toContain('<div id="app">')
+    } finally {
+      await secure.close()
+    }
   })
 })
 

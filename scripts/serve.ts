@@ -2,6 +2,7 @@
 // the app at "/", the service at "/api" (its outside services at "/api/ext/").
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
+import { createSecureServer } from 'node:http2'
 import { type AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { serve, type ServerType } from '@hono/node-server'
@@ -85,7 +86,19 @@ export interface RunningServer {
   close: () => Promise<void>
 }
 
-export function startServer({ port = 5173, host = '127.0.0.1', dist = 'dist', settings = buildSettings() } = {}): Promise<RunningServer> {
+/** A certificate and its key (PEM): the server then speaks HTTP/2 over TLS, as a web host does. */
+export interface ServerTls {
+  cert: string
+  key: string
+}
+
+export function startServer({
+  port = 5173,
+  host = '127.0.0.1',
+  dist = 'dist',
+  settings = buildSettings(),
+  tls = undefined as ServerTls | undefined,
+} = {}): Promise<RunningServer> {
   const root = resolve(dist)
   const indexFile = join(root, 'index.html')
   if (!existsSync(indexFile)) throw new Error(`No build in ${root}: run "npm run build" first.`)
@@ -125,8 +138,9 @@ export function startServer({ port = 5173, host = '127.0.0.1', dist = 'dist', se
   })
 
   return new Promise((resolveStart) => {
-    const server: ServerType = serve({ fetch: app.fetch, port, hostname: host }, (info: AddressInfo) => {
-      const url = `http://${host === '127.0.0.1' ? 'localhost' : host}:${info.port}`
+    const secure = tls ? { createServer: createSecureServer, serverOptions: { ...tls, allowHTTP1: true } } : {}
+    const server: ServerType = serve({ fetch: app.fetch, port, hostname: host, ...secure }, (info: AddressInfo) => {
+      const url = `${tls ? 'https' : 'http'}://${host === '127.0.0.1' ? 'localhost' : host}:${info.port}`
       resolveStart({
         url,
         port: info.port,
@@ -149,11 +163,17 @@ export function banner(url: string): string {
   ].join('\n')
 }
 
-/** Serves `dist/` on PORT (default 5173) and prints what a newcomer needs. */
+/**
+ * Serves `dist/` on PORT (default 5173) and prints what a newcomer needs. With
+ * HTTPS=1 it speaks HTTP/2 over TLS, as a web host does, with a certificate
+ * made for the run: the browser asks once to accept it.
+ */
 export async function serveAndTell(): Promise<RunningServer> {
   const port = Number(process.env.PORT || 5173)
-  const running = await startServer({ port, host: process.env.HOST || '127.0.0.1' })
+  const tls = process.env.HTTPS === '1' ? (await import('./localCert')).localCertificate() : undefined
+  const running = await startServer({ port, host: process.env.HOST || '127.0.0.1', tls })
   console.log(`\n${banner(running.url)}`)
+  if (tls) console.log('Served over HTTP/2 with a certificate made for this run: the browser warns once; accept it to go on.')
   return running
 }
 
