@@ -28,7 +28,9 @@
 //      idle-time prefetch already holds apart), and whether Coinbase code came;
 //   6. Lighthouse's mobile preset (simulated slow 4G, 4x CPU) on "/" signed
 //      out and "/tabs/feeds" signed in, BENCH_LIGHTHOUSE_RUNS runs each
-//      (default 3): the median score, with LCP, TBT and CLS of that run.
+//      (default 3): the median score, with LCP, TBT and CLS of that run; once
+//      as `npm start` serves the build (HTTP/1.1) and once over HTTP/2 with
+//      TLS, with a certificate made for the run (needs `openssl`).
 // The figures depend on the machine and its load: compare runs on one machine.
 import { execFileSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
@@ -37,7 +39,8 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/browser'
 import { installTestWallet } from '../e2e/wallet'
-import { startServer } from '../scripts/serve'
+import { localCertificate } from '../scripts/localCert'
+import { SERVICE_BASE, startServer, type RunningServer } from '../scripts/serve'
 import { startLighthouse, type LighthouseRun } from './lighthouse'
 
 const DIST = process.env.BENCH_DIST || 'dist'
@@ -379,17 +382,27 @@ async function walletSignIn() {
   return { fetched, fromPrefetch, coinbase: scripts.filter((s) => s.coinbase), listAt }
 }
 
-/** Lighthouse's mobile preset, `LIGHTHOUSE_RUNS` runs per page: the run with the median score. */
-async function lighthouseRuns() {
-  const runner = await startLighthouse()
+/** A control call to a server's stand-in, made in this process (an HTTPS server's certificate is its own). */
+async function standIn(target: RunningServer, path: string, body: unknown): Promise<unknown> {
+  const req = new Request(`http://stand-in${SERVICE_BASE}/_control/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  return (await target.service.app.fetch(req)).json()
+}
+
+/**
+ * Lighthouse's mobile preset on `target`, `LIGHTHOUSE_RUNS` runs per page: the
+ * run with the median score. `trust`: the certificate of an HTTPS target.
+ */
+async function lighthouseRuns(target: RunningServer, trust?: string) {
+  const runner = await startLighthouse({ trust })
   const results: Record<string, LighthouseRun[]> = { out: [], feeds: [] }
   try {
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-      await control('reset', {})
-      results.out.push(await runner.run(`${server.url}/`, {}))
-      await control('reset', {})
-      const authInfo = JSON.stringify({ address: ALICE, account: 'alice', signature: '', avatar: '', authToken: await token('alice'), weight: '1', fid: '', isTwitterBlue: false })
-      results.feeds.push(await runner.run(`${server.url}/tabs/feeds`, { 'CapacitorStorage.authInfo': JSON.stringify(authInfo) }))
+      await standIn(target, 'reset', {})
+      results.out.push(await runner.run(`${target.url}/`, {}))
+      await standIn(target, 'reset', {})
+      const { token: authToken } = (await standIn(target, 'token', { account: 'alice' })) as { token: string }
+      const authInfo = JSON.stringify({ address: ALICE, account: 'alice', signature: '', avatar: '', authToken, weight: '1', fid: '', isTwitterBlue: false })
+      results.feeds.push(await runner.run(`${target.url}/tabs/feeds`, { 'CapacitorStorage.authInfo': JSON.stringify(authInfo) }))
     }
   } finally {
     await runner.close()
@@ -437,10 +450,20 @@ try {
   console.log(`  fetched after the tap: ${wallet.fetched.length} files, ${kb(wallet.fetched.reduce((n, f) => n + f.gzip, 0))} gzip; from the idle-time prefetch: ${wallet.fromPrefetch.length} files, ${kb(wallet.fromPrefetch.reduce((n, f) => n + f.gzip, 0))}`)
   console.log(`  wallet list drawn ${ms(wallet.listAt)} after the tap; Coinbase code: ${wallet.coinbase.length ? `${wallet.coinbase.length} files` : 'none'}`)
 
-  const lighthouse = await lighthouseRuns()
   console.log(`\nLighthouse mobile preset (simulated slow 4G, 4x CPU), median of ${LIGHTHOUSE_RUNS} runs:`)
-  console.log(`  "/" signed out            ${describeLighthouse(lighthouse.out)}   (scores ${lighthouse.scores.out.join(', ')})`)
-  console.log(`  "/tabs/feeds" signed in   ${describeLighthouse(lighthouse.feeds)}   (scores ${lighthouse.scores.feeds.join(', ')})`)
+  const plain = await lighthouseRuns(server)
+  // The same build over HTTP/2, which browsers speak only over TLS: how a web host serves it.
+  const tls = localCertificate()
+  const secure = await startServer({ port: 0, dist: DIST, tls })
+  const overHttp2 = await lighthouseRuns(secure, tls.cert).finally(() => secure.close())
+  for (const [how, lighthouse] of [
+    ['served as `npm start` serves it (HTTP/1.1)', plain],
+    ['served over HTTP/2 with TLS, as a web host serves it (`HTTPS=1 npm start`)', overHttp2],
+  ] as const) {
+    console.log(`  ${how}:`)
+    console.log(`    "/" signed out            ${describeLighthouse(lighthouse.out)}   (scores ${lighthouse.scores.out.join(', ')})`)
+    console.log(`    "/tabs/feeds" signed in   ${describeLighthouse(lighthouse.feeds)}   (scores ${lighthouse.scores.feeds.join(', ')})`)
+  }
   console.log('\nTiming figures depend on the machine and on what else runs on it.')
 } finally {
   await browser.close()

@@ -1,6 +1,7 @@
 // Lighthouse's mobile preset (simulated slow 4G, 4x slowed CPU, phone screen)
 // against a served build, in the Chromium the browser tests use. Only the
 // benchmark loads this module.
+import { createHash, X509Certificate } from 'node:crypto'
 import { launch, type LaunchedChrome } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
@@ -19,13 +20,24 @@ export interface LighthouseRunner {
   close: () => Promise<void>
 }
 
+/** The base64 SHA-256 of a certificate's public key, as Chromium names a key to trust. */
+function spkiHash(certificate: string): string {
+  const spki = new X509Certificate(certificate).publicKey.export({ type: 'spki', format: 'der' })
+  return createHash('sha256').update(spki).digest('base64')
+}
+
 const FLAGS = ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 
-export async function startLighthouse(): Promise<LighthouseRunner> {
+/**
+ * `trust`: the certificate (PEM) of a server made for the run, which this
+ * browser then accepts by its public key, and no other.
+ */
+export async function startLighthouse({ trust }: { trust?: string } = {}): Promise<LighthouseRunner> {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0
+  const flags = [...FLAGS, ...(isRoot ? ['--no-sandbox'] : []), ...(trust ? [`--ignore-certificate-errors-spki-list=${spkiHash(trust)}`] : [])]
   const chrome: LaunchedChrome = await launch({
     chromePath: chromiumPath(),
-    chromeFlags: isRoot ? [...FLAGS, '--no-sandbox'] : FLAGS,
+    chromeFlags: flags,
     logLevel: 'silent',
   })
   // A second client on the same browser writes the stored sign-in: Lighthouse's
