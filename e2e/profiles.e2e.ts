@@ -24,6 +24,10 @@ afterEach(() => {
   expect(errors).toEqual([])
 })
 
+type FixturePost = { _id?: { postid?: string } }
+/** A fixture post by its id, a copy of its own to put in an override. */
+const fixture = (id: string) => structuredClone((postsFixture as FixturePost[]).find((p) => p._id?.postid === id)!)
+
 const shown = () => page.locator('.ion-page:not(.ion-page-hidden) ion-content')
 const card = () => shown().locator('.web3-profile-card')
 const alert = (text: string) => page.locator('.alert-stack [role="alert"]', { hasText: text })
@@ -141,9 +145,6 @@ describe('web3 profile screen', () => {
 })
 
 describe('ways into the profile screen from a feed', () => {
-  type FixturePost = { _id?: { postid?: string } }
-  const fixture = (id: string) => structuredClone((postsFixture as FixturePost[]).find((p) => p._id?.postid === id)!)
-
   beforeEach(async () => {
     await control('override', { body: { method: 'GET', path: '/feed/dailyhits', status: 200, body: [fixture('fx-bsky-single')], times: 1 } })
     await signIn('alice', ALICE)
@@ -222,9 +223,6 @@ describe('search screen', () => {
 })
 
 describe('a card from the keyboard', () => {
-  type FixturePost = { _id?: { postid?: string } }
-  const fixture = (id: string) => structuredClone((postsFixture as FixturePost[]).find((p) => p._id?.postid === id)!)
-
   /** Tab from the top of the screen until `selector` has the focus, as a keyboard user would. */
   async function tabTo(selector: string) {
     const target = page.locator(selector).first()
